@@ -1,0 +1,52 @@
+import type { ScreenStack } from './screen_stack'
+
+/** Priority of the stack's back handler among the toolkit's: below its overlays (100) and menus (99). */
+const STACK_BACK_PRIORITY = 10
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void
+}
+
+/**
+ * Routes every back action to the stack: the toolkit's back-button event (fired by the phone's back
+ * button, and by the browser's back button through the history entry below) reaches the top screen's
+ * guard unless a toolkit overlay that may be closed takes it first.
+ *
+ * In a browser one extra history entry is kept on top: pressing the browser's back button consumes it,
+ * and it is put back at once, so the page never leaves the application and the screen's guard decides.
+ */
+export function connectBackButton(stack: ScreenStack, options: { browserHistory: boolean }): () => void {
+  const onIonBack = (event: Event) => {
+    const detail = (event as CustomEvent<BackButtonEventDetail>).detail
+    detail.register(STACK_BACK_PRIORITY, () => {
+      void stack.handleBack()
+    })
+  }
+  document.addEventListener('ionBackButton', onIonBack)
+
+  let onPopState: (() => void) | undefined
+  if (options.browserHistory) {
+    const marker = { screenStackGuard: true }
+    if (!(history.state as { screenStackGuard?: boolean } | null)?.screenStackGuard) {
+      history.pushState(marker, '')
+    }
+    onPopState = () => {
+      history.pushState(marker, '')
+      document.dispatchEvent(new Event('backbutton'))
+    }
+    window.addEventListener('popstate', onPopState)
+  }
+  return () => {
+    document.removeEventListener('ionBackButton', onIonBack)
+    if (onPopState) window.removeEventListener('popstate', onPopState)
+  }
+}
+
+/** True while a toolkit overlay (alert, modal, action sheet, loading, picker) is presented. */
+export function isToolkitOverlayPresented(): boolean {
+  return (
+    document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-picker-legacy:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    ) !== null
+  )
+}
