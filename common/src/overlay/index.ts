@@ -1,1 +1,1 @@
-export {}
+export { showToast, dismissToast, TOAST_DEFAULTS } from './toast'
