@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'chromium',
           include: ['**/*.test.tsx'],
           exclude: ignored,
+          setupFiles: ['test/setup_chromium.ts'],
           browser: {
             enabled: true,
             headless: true,
