@@ -1,5 +1,6 @@
 // The common UI kit: the only entry point for the other modules.
 export * from './src/navigation'
+export * from './src/json'
 export * from './src/overlay'
 export * from './src/platform'
 export * from './src/dialogs'
