@@ -1,0 +1,27 @@
+import { useEffect } from 'react'
+import { IonApp } from '@ionic/react'
+import { Capacitor } from '@capacitor/core'
+import { ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
+import { Instances } from './instances'
+
+/**
+ * The application shell: the root stack inside the toolkit's app element, which also hosts the
+ * overlays (dialogs, the loading dialog). Toasts are drawn above everything by the kit's toast.
+ */
+export function MyApp() {
+  const stack = Instances.navigatorKey
+  useEffect(() => {
+    Instances.markShellMounted(true)
+    stack.overlayBlocksBack = isToolkitOverlayPresented
+    const disconnect = connectBackButton(stack, { browserHistory: !Capacitor.isNativePlatform() })
+    return () => {
+      disconnect()
+      Instances.markShellMounted(false)
+    }
+  }, [stack])
+  return (
+    <IonApp className="my-app">
+      <ScreenStackView stack={stack} />
+    </IonApp>
+  )
+}

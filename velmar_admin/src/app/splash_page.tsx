@@ -1,0 +1,24 @@
+import { useEffect } from 'react'
+import { useIsLogin } from '../utils/cache_manager'
+import { LoginPage } from '../pages/login/login_page'
+import { HomePage } from '../pages/home/home_page'
+import { tryShowFirstBootDialog } from '../pages/consent/first_boot_dialog'
+import { Instances } from './instances'
+
+/**
+ * The first screen: shows the home screen when a session is stored and the login screen otherwise,
+ * deciding again on every redraw and never navigating, so the back action on it leaves the app. After
+ * its first frame it runs the first-launch consent flow over whichever of the two it shows.
+ */
+export function SplashPage() {
+  const isLogin = useIsLogin()
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void tryShowFirstBootDialog(Instances.navigatorKey).catch((error: unknown) => {
+        console.error('first-boot consent failed', error)
+      })
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
+  return isLogin ? <HomePage /> : <LoginPage />
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client'
+import { setupIonicReact } from '@ionic/react'
+import '@ionic/react/css/core.css'
+import '@ionic/react/css/normalize.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import './styles/theme.css'
+import { CacheManager } from './utils/cache_manager'
+import { Instances } from './app/instances'
+import { MyApp } from './app/my_app'
+import { SplashPage } from './app/splash_page'
+
+/** The asynchronous start-up steps; completes when the settings store is open. */
+export async function init(): Promise<void> {
+  await CacheManager.init()
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false })
+  const root = createRoot(document.getElementById('root')!)
+  try {
+    await init()
+  } catch (error) {
+    console.error('start-up failed', error)
+    root.render(<p style={{ padding: 24, color: '#333' }}>应用启动失败，请重新打开应用</p>)
+    return
+  }
+  void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
+  root.render(<MyApp />)
+}
+
+void main()
