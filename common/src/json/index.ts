@@ -1,1 +1,7 @@
-export {}
+// Lenient JSON decoding shared by every record of the application and the inspection module.
+export { asT } from './as_t'
+export type { AsTKind, AsTOptions, AsTScalarKinds, AsTStructuredKinds } from './as_t'
+export { tryCatch } from './try_catch'
+export { decodeList, decodeRecordList, decodeRecord } from './decode_list'
+export { isJsonMap } from './json_map'
+export type { JsonMap, FieldsOf } from './json_map'
