@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { useState } from 'react'
+import { IonApp } from '@ionic/react'
+import { ScreenStack } from './screen_stack'
+import { ScreenStackView, useBackGuard, useScreenRoute } from './screen_stack_view'
+import { connectBackButton } from './back_button'
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0)
+  return (
+    <button onClick={() => setCount((c) => c + 1)}>
+      {label}:{count}
+    </button>
+  )
+}
+
+function Closer({ guardAllows }: { guardAllows: () => boolean }) {
+  const route = useScreenRoute<string>()
+  useBackGuard(guardAllows)
+  return <button onClick={() => route.pop('picked')}>close-with-value</button>
+}
+
+afterEach(cleanup)
+
+describe('ScreenStackView', () => {
+  it('keeps the screen below mounted with its state and shows only the top', async () => {
+    const stack = new ScreenStack()
+    void stack.replaceAll(() => <Counter label="home" />, { name: 'Home' })
+    render(<ScreenStackView stack={stack} />)
+    act(() => screen.getByText('home:0').click())
+    expect(screen.getByText('home:1')).toBeTruthy()
+
+    let result: Promise<unknown> = Promise.resolve()
+    act(() => {
+      result = stack.push(() => <Closer guardAllows={() => true} />, { name: 'Detail' })
+    })
+    const homeLayer = document.querySelector('[data-screen="Home"]') as HTMLElement
+    expect(getComputedStyle(homeLayer).visibility).toBe('hidden')
+    act(() => screen.getByText('close-with-value').click())
+    await expect(result).resolves.toBe('picked')
+    await waitFor(() => expect(document.querySelector('[data-screen="Detail"]')).toBeNull())
+    expect(screen.getByText('home:1')).toBeTruthy()
+  })
+
+  it('routes the browser back button through the top screen’s guard', async () => {
+    const stack = new ScreenStack()
+    let allow = false
+    void stack.replaceAll(() => <Counter label="home" />, { name: 'Home' })
+    render(
+      <IonApp>
+        <ScreenStackView stack={stack} />
+      </IonApp>,
+    )
+    const disconnect = connectBackButton(stack, { browserHistory: true })
+    // The toolkit starts listening for back actions once its app element has loaded.
+    await new Promise((r) => setTimeout(r, 300))
+    act(() => {
+      void stack.push(() => <Closer guardAllows={() => allow} />, { name: 'Detail' })
+    })
+    history.back()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(stack.top?.route.name).toBe('Detail')
+    allow = true
+    history.back()
+    await waitFor(() => expect(stack.top?.route.name).toBe('Home'))
+    disconnect()
+  })
+})
