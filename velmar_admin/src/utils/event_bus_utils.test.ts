@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { EventBusUtils, PassOrderUpdateEvent, RepairOrderUpdateEvent, SwitchParkEvent } from './event_bus_utils'
+import {
+  EventBusUtils,
+  PassOrderUpdateEvent,
+  RepairOrderUpdateEvent,
+  SwitchParkEvent,
+} from './event_bus_utils'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
