@@ -153,7 +153,10 @@ export class RepairOrderInfo {
       evaluateContent: asT(json.evaluateContent, 'string'),
       evaluateScore: asT(json.evaluateScore, 'int'),
       evaluateTime: asT(json.evaluateTime, 'string'),
-      orderOperationRecords: decodeRecordList(json.orderOperationRecords, RepairOperationRecordModel.fromJson),
+      orderOperationRecords: decodeRecordList(
+        json.orderOperationRecords,
+        RepairOperationRecordModel.fromJson,
+      ),
       images: decodeRecordList(json.images, RepairOrderImageModel.fromJson),
     })
   }

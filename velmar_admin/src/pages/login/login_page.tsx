@@ -1,17 +1,199 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
-import type { ScreenStack } from 'common'
+import { useRef, useState } from 'react'
+import { IonContent, IonIcon } from '@ionic/react'
+import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons'
+import {
+  DoubleBackExitUtils,
+  NormalAppBar,
+  SuperTooltip,
+  showToast,
+  useBackGuard,
+  type ScreenStack,
+} from 'common'
+import { ZelWebviewPage } from 'zel_webview'
 import { CacheManager } from '../../utils/cache_manager'
+import { useSetting } from '../../utils/use_setting'
+import { LoginApi } from '../../network/api/login_api'
+import { Instances } from '../../app/instances'
+import { HomePage } from '../home/home_page'
+import { ClauseView, type ClauseViewHandle } from './clause_view'
+import { VerifyCode } from './verify_code'
+import './login_page.css'
 
-/** The sign-in screen. */
+const REMINDER_DELAY_MS = 200
+const REMINDER_SHOWN_MS = 2500
+
+/** The sign-in screen: user name, password, picture code and the consent line. */
 export function LoginPage() {
+  const [userName, setUserName] = useState(() => CacheManager.loginUserName.value)
+  const [password, setPassword] = useState('')
+  const [code, setCode] = useState('')
+  const [showPassword, setShowPassword] = useState(false)
+  const [verifyCodeKey, setVerifyCodeKey] = useState(0)
+  const agreePrivacy = useSetting(CacheManager.agreePrivacy)
+  const passwordInput = useRef<HTMLInputElement>(null)
+  const codeInput = useRef<HTMLInputElement>(null)
+  const clause = useRef<ClauseViewHandle>(null)
+  const busy = useRef(false)
+
+  useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
+
+  const focusCode = () => {
+    codeInput.current?.focus()
+    // Asked again after a short pause: some keyboards move the focus back while they switch layout.
+    setTimeout(() => codeInput.current?.focus(), 0)
+  }
+
+  const showAgreeReminder = async () => {
+    await new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS))
+    const anchor = clause.current?.checkbox()
+    if (!anchor || !anchor.isConnected) return
+    const tooltip = new SuperTooltip({
+      popupDirection: 'up',
+      content: <span className="login-agree-reminder">请勾选同意后再登录</span>,
+    })
+    tooltip.show(anchor)
+    setTimeout(() => {
+      if (tooltip.isOpen) tooltip.close()
+    }, REMINDER_SHOWN_MS)
+  }
+
+  const pressLoginButton = async () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    if (userName === '') return showToast('请输入用户名')
+    if (password === '') return showToast('请输入密码')
+    if (code === '') return showToast('请输入验证码')
+    if (CacheManager.agreePrivacy.value !== true) {
+      clause.current?.shake()
+      void showAgreeReminder()
+      return
+    }
+    if (busy.current) return
+    busy.current = true
+    try {
+      const session = await LoginApi.login(userName, password, code)
+      if (!session) {
+        setVerifyCodeKey((key) => key + 1)
+        return
+      }
+      CacheManager.loginModel.value = session
+      CacheManager.loginUserName.value = userName
+      if (CacheManager.selectedPark.value.parkName === '' && session.parkList.length > 0) {
+        CacheManager.selectedPark.value = session.parkList[0]
+      }
+      void HomePage.replace(Instances.navigatorKey)
+    } catch {
+      // The HTTP client has told the user; the screen stays as it was.
+    } finally {
+      busy.current = false
+    }
+  }
+
+  const openClause = (url: string) => {
+    void ZelWebviewPage.start(Instances.navigatorKey, url)
+  }
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Lumora物业版</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="login-page" />
+      <NormalAppBar title="Lumora物业版" elevation={0.5} showBack={false} />
+      <IonContent className="login-page" scrollY>
+        <div className="login-body">
+          <form
+            className="login-inputs"
+            onSubmit={(event) => {
+              event.preventDefault()
+              void pressLoginButton()
+            }}
+          >
+            <label className="login-row">
+              <IonIcon icon={personOutline} className="login-row-icon" aria-hidden="true" />
+              <input
+                name="userName"
+                className="login-input"
+                placeholder="输入用户名"
+                autoComplete="username"
+                enterKeyHint="next"
+                value={userName}
+                onChange={(e) => setUserName(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault()
+                    passwordInput.current?.focus()
+                  }
+                }}
+              />
+              {userName !== '' ? (
+                <button
+                  type="button"
+                  className="login-row-button"
+                  aria-label="清空用户名"
+                  onClick={() => setUserName('')}
+                >
+                  <IonIcon icon={closeCircle} className="login-clear-icon" />
+                </button>
+              ) : null}
+            </label>
+            <label className="login-row">
+              <IonIcon icon={lockClosedOutline} className="login-row-icon" aria-hidden="true" />
+              <input
+                ref={passwordInput}
+                name="password"
+                className="login-input"
+                placeholder="输入密码"
+                type={showPassword ? 'text' : 'password'}
+                autoComplete="current-password"
+                enterKeyHint="next"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault()
+                    focusCode()
+                  }
+                }}
+              />
+              <button
+                type="button"
+                className="login-row-button"
+                aria-label={showPassword ? '隐藏密码' : '显示密码'}
+                onClick={() => setShowPassword((shown) => !shown)}
+              >
+                <IonIcon
+                  icon={showPassword ? eyeOutline : eyeOffOutline}
+                  className={showPassword ? 'login-eye-shown' : 'login-eye-hidden'}
+                />
+              </button>
+            </label>
+            <div className="login-row login-code-row" onClick={() => codeInput.current?.focus()}>
+              <input
+                ref={codeInput}
+                name="code"
+                className="login-input login-code-input"
+                placeholder="请输入验证码"
+                maxLength={4}
+                autoComplete="off"
+                autoCapitalize="off"
+                enterKeyHint="done"
+                value={code}
+                onChange={(e) => setCode(e.target.value)}
+              />
+              <span className="login-code-divider" aria-hidden="true" />
+              <VerifyCode key={verifyCodeKey} className="login-code-picture" />
+            </div>
+            <button type="submit" className="login-button">
+              登录
+            </button>
+          </form>
+          <div className="login-spacer" />
+          <ClauseView
+            ref={clause}
+            value={agreePrivacy}
+            onChanged={(value) => {
+              CacheManager.agreePrivacy.value = value
+            }}
+            onOpenClause={openClause}
+          />
+        </div>
+      </IonContent>
     </>
   )
 }

@@ -1,0 +1,38 @@
+import { isJsonMap, toMd5 } from 'common'
+import { HttpUtil } from '../http_util'
+import { ResponseObject } from '../models/common/response_object'
+import { LoginModel } from '../models/login_model'
+import { CacheManager } from '../../utils/cache_manager'
+
+/** Sign-in and the privilege list. */
+export const LoginApi = {
+  /** Signs in; the password travels as its MD5 digest. Resolves with the session, or null when refused. */
+  async login(userName: string, password: string, code: string): Promise<LoginModel | null> {
+    const response = await HttpUtil.post('admin/login', {
+      data: { userName, password: toMd5(password), code },
+    })
+    return ResponseObject.fromJson(asMap(response.data), LoginModel.fromJson).data ?? null
+  },
+
+  /** The signed-in user's current privileges (only `privilegeList` of the answer is used). */
+  async getPrivilegeList(): Promise<LoginModel | null> {
+    const response = await HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')
+    return ResponseObject.fromJson(asMap(response.data), LoginModel.fromJson).data ?? null
+  },
+
+  /** Refreshes the stored privilege list; a failed refresh leaves it as it was. */
+  async updatePrivilegeList(): Promise<void> {
+    const fresh = await LoginApi.getPrivilegeList()
+    if (!fresh) return
+    const stored = CacheManager.loginModel.value
+    // Signed out meanwhile: nothing to refresh.
+    if (stored.token === '') return
+    stored.privilegeList = fresh.privilegeList
+    CacheManager.loginModel.value = stored
+  },
+}
+
+function asMap(body: unknown): Record<string, unknown> {
+  if (!isJsonMap(body)) throw new TypeError('服务器返回的数据格式有误')
+  return body
+}
