@@ -16,8 +16,14 @@ export class SecureStorageBackend implements KeyValueBackend {
     await this._configure()
     const entries: Record<string, string> = {}
     for (const key of await SecureStorage.keys()) {
-      const value = await SecureStorage.getItem(key)
-      if (value !== null) entries[key] = value
+      try {
+        const value = await SecureStorage.getItem(key)
+        if (value !== null) entries[key] = value
+      } catch (error) {
+        // An entry restored from a backup onto another device cannot be decrypted there (the Keystore key
+        // stays behind): it reads as unset, and the user signs in again.
+        console.debug(`secure box "${this._prefix}": entry "${key}" is unreadable: ${String(error)}`)
+      }
     }
     return entries
   }
