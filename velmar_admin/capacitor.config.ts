@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// Read by the Capacitor CLI (`npx cap sync android`) in Node when the Android project is synced.
+// LUMORA_ALLOW_CLEARTEXT=1 lets a demo build talk plain HTTP to a stand-in server on the local network;
+// release builds speak HTTPS only.
+const allowCleartext = process.env.LUMORA_ALLOW_CLEARTEXT === '1'
+
+const config: CapacitorConfig = {
+  appId: 'com.lumora.staff',
+  appName: 'Lumora物业版',
+  webDir: 'dist',
+  ...(allowCleartext ? { server: { cleartext: true } } : {}),
+  plugins: {
+    // Requests go through the native HTTP stack, with its persistent cookie store, instead of the WebView's.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+  },
+}
+
+export default config
