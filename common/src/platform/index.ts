@@ -1,1 +1,26 @@
-export {}
+export { Platform, setPlatform, resetPlatform } from './platform'
+export type {
+  PlatformFacilities,
+  PreferencesFacility,
+  PreferenceGroup,
+  CameraFacility,
+  ImagePickOptions,
+  PickedImage,
+  CameraPermission,
+  CameraPermissionFacility,
+  BarcodeScannerFacility,
+  BarcodeScanOptions,
+  UrlLauncherFacility,
+  AppFacility,
+  HapticsFacility,
+  KeyboardFacility,
+  StatusBarFacility,
+  OrientationFacility,
+  PackageInfo,
+  PackageInfoFacility,
+  ConnectionType,
+  ConnectivityFacility,
+  ShareFacility,
+} from './facilities'
+export { SCANNER_ACTIVE_CLASS } from './native_barcode_scanner'
+export { UnavailableInBrowserError } from './browser_platform'

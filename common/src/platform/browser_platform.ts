@@ -1,0 +1,103 @@
+import { browserCamera } from './browser_camera'
+import { browserCameraPermission } from './browser_camera_permission'
+import { showExitedScreen } from './browser_exit_screen'
+import { createBrowserKeyboard } from './browser_keyboard'
+import { browserShare } from './browser_share'
+import type { BarcodeScannerFacility, PlatformFacilities } from './facilities'
+import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
+import { localStorageGroup } from './preference_groups'
+
+export const DEFAULT_VERSION_NAME = '1.0.0'
+export const DEFAULT_BUILD_NUMBER = '1'
+
+const never = () => new Promise<never>(() => {})
+
+/** Raised by a facility that a browser cannot offer. */
+export class UnavailableInBrowserError extends Error {
+  constructor(what: string) {
+    super(`${what}在浏览器中不可用`)
+    this.name = 'UnavailableInBrowserError'
+  }
+}
+
+const unavailableScanner: BarcodeScannerFacility = {
+  start: () => Promise.reject(new UnavailableInBrowserError('扫码')),
+  stop: async () => {},
+  isTorchAvailable: async () => false,
+  setTorch: () => Promise.reject(new UnavailableInBrowserError('手电筒')),
+  readFromImage: () => Promise.reject(new UnavailableInBrowserError('图片识码')),
+}
+
+/** The facilities in a plain browser (desktop or phone), each with what the browser offers. */
+export function createBrowserPlatform(): PlatformFacilities {
+  return {
+    isNative: false,
+    // The browser has no encrypted store; both kinds of group live in local storage.
+    preferences: { group: localStorageGroup, secure: localStorageGroup },
+    camera: browserCamera,
+    cameraPermission: browserCameraPermission,
+    barcodeScanner: unavailableScanner,
+    urlLauncher: {
+      async open(address) {
+        const url = parseLaunchAddress(address)
+        if (!isWebAddress(url)) {
+          followExternalLink(url)
+          return
+        }
+        const opened = window.open(url.href, '_blank')
+        // A blocked pop-up yields no window.
+        if (!opened) throw new Error(`the browser refused to open ${url.href}`)
+        opened.opener = null
+      },
+    },
+    app: {
+      async exit() {
+        showExitedScreen()
+        return never()
+      },
+    },
+    haptics: {
+      async tap() {
+        try {
+          navigator.vibrate?.(10)
+        } catch {
+          // Not offered, or refused without a user gesture: no feedback.
+        }
+      },
+    },
+    keyboard: createBrowserKeyboard(),
+    statusBar: {
+      // The browser draws its own bars.
+      async setTransparent() {},
+    },
+    orientation: {
+      async lockPortrait() {
+        // Browsers lock the orientation only in full screen; elsewhere the page follows the device.
+        const orientation = screen.orientation as ScreenOrientation & {
+          lock?: (type: string) => Promise<void>
+        }
+        try {
+          await orientation.lock?.('portrait')
+        } catch {
+          // Refused outside full screen.
+        }
+      },
+    },
+    packageInfo: {
+      async get() {
+        return {
+          versionName: import.meta.env.VITE_VERSION_NAME || DEFAULT_VERSION_NAME,
+          buildNumber: import.meta.env.VITE_BUILD_NUMBER || DEFAULT_BUILD_NUMBER,
+        }
+      },
+    },
+    connectivity: {
+      async currentType() {
+        // A browser tells only whether it is online, not over what; a desktop browser online is taken
+        // for Wi-Fi, as the phone's plugin reports in a browser too.
+        return navigator.onLine ? 'wifi' : 'none'
+      },
+    },
+    share: browserShare,
+  }
+}

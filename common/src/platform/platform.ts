@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core'
+import { createBrowserPlatform } from './browser_platform'
+import type { PlatformFacilities } from './facilities'
+import { createNativePlatform } from './native_platform'
+
+let detected: PlatformFacilities | undefined
+let current: PlatformFacilities | undefined
+
+/** The implementation for where the application runs, chosen once, on first use. */
+function detectedPlatform(): PlatformFacilities {
+  detected ??= Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform()
+  return detected
+}
+
+function currentPlatform(): PlatformFacilities {
+  return current ?? detectedPlatform()
+}
+
+/**
+ * The device facilities. Every member is read from the implementation in use at the time of the call,
+ * so `Platform.camera.capture(…)` reaches a test's replacement too.
+ */
+export const Platform: PlatformFacilities = {
+  get isNative() {
+    return currentPlatform().isNative
+  },
+  get preferences() {
+    return currentPlatform().preferences
+  },
+  get camera() {
+    return currentPlatform().camera
+  },
+  get cameraPermission() {
+    return currentPlatform().cameraPermission
+  },
+  get barcodeScanner() {
+    return currentPlatform().barcodeScanner
+  },
+  get urlLauncher() {
+    return currentPlatform().urlLauncher
+  },
+  get app() {
+    return currentPlatform().app
+  },
+  get haptics() {
+    return currentPlatform().haptics
+  },
+  get keyboard() {
+    return currentPlatform().keyboard
+  },
+  get statusBar() {
+    return currentPlatform().statusBar
+  },
+  get orientation() {
+    return currentPlatform().orientation
+  },
+  get packageInfo() {
+    return currentPlatform().packageInfo
+  },
+  get connectivity() {
+    return currentPlatform().connectivity
+  },
+  get share() {
+    return currentPlatform().share
+  },
+}
+
+/**
+ * Replaces facilities (tests, the kit page): the members given take the place of the detected
+ * implementation's, the others stay as they are.
+ */
+export function setPlatform(overrides: Partial<PlatformFacilities>): void {
+  current = { ...detectedPlatform(), ...overrides }
+}
+
+/** Goes back to the implementation detected for where the application runs. */
+export function resetPlatform(): void {
+  current = undefined
+}
