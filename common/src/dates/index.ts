@@ -1,1 +1,1 @@
-export {}
+export { MyDateUtils, DateFormatError } from './my_date_utils'
