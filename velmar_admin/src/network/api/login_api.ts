@@ -1,4 +1,4 @@
-import { isJsonMap, toMd5 } from 'common'
+import { toMd5 } from 'common'
 import { HttpUtil } from '../http_util'
 import { ResponseObject } from '../models/common/response_object'
 import { LoginModel } from '../models/login_model'
@@ -11,13 +11,13 @@ export const LoginApi = {
     const response = await HttpUtil.post('admin/login', {
       data: { userName, password: toMd5(password), code },
     })
-    return ResponseObject.fromJson(asMap(response.data), LoginModel.fromJson).data ?? null
+    return ResponseObject.fromJson(response.data, LoginModel.fromJson).data ?? null
   },
 
   /** The signed-in user's current privileges (only `privilegeList` of the answer is used). */
   async getPrivilegeList(): Promise<LoginModel | null> {
     const response = await HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')
-    return ResponseObject.fromJson(asMap(response.data), LoginModel.fromJson).data ?? null
+    return ResponseObject.fromJson(response.data, LoginModel.fromJson).data ?? null
   },
 
   /** Refreshes the stored privilege list; a failed refresh leaves it as it was. */
@@ -30,9 +30,4 @@ export const LoginApi = {
     stored.privilegeList = fresh.privilegeList
     CacheManager.loginModel.value = stored
   },
-}
-
-function asMap(body: unknown): Record<string, unknown> {
-  if (!isJsonMap(body)) throw new TypeError('服务器返回的数据格式有误')
-  return body
 }

@@ -1,17 +1,93 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
-import type { ScreenStack } from 'common'
+import { useEffect, useState } from 'react'
+import { DoubleBackExitUtils, KeepAliveWrapper, NormalAppBar, useBackGuard, type ScreenStack } from 'common'
+import { CacheManager } from '../../utils/cache_manager'
+import { useSetting } from '../../utils/use_setting'
+import { EventBusUtils, SwitchParkEvent } from '../../utils/event_bus_utils'
+import { LoginApi } from '../../network/api/login_api'
+import { WorkbenchPage } from '../workbench/workbench_page'
+import { ContactPage } from '../contacts/contact_page'
+import { MinePage } from '../mine/mine_page'
+import { SwitchParkButton } from '../mine/switch_park_button'
+import { homeTabs, selectedTab, type HomeTab, type HomeTabKey } from './home_tabs'
+import { refreshCounts } from './refresh_counts'
+import { appImage } from '../../app/images'
+import './home_page.css'
 
-/** The home screen with its tabs. */
+const tabIcon = (key: HomeTabKey, selected: boolean) =>
+  appImage(`hmpgicon_${key}_${selected ? 'sel' : 'nor'}`)
+
+function TabPage({ tab }: { tab: HomeTab }) {
+  switch (tab.key) {
+    case 'work':
+      return <WorkbenchPage />
+    case 'address':
+      return <ContactPage />
+    case 'my':
+      return <MinePage />
+  }
+}
+
+/** The signed-in user's screen: the park switcher, one page per tab, and the tab bar. */
 export function HomePage() {
+  const session = useSetting(CacheManager.loginModel)
+  const [wantedKey, setWantedKey] = useState<HomeTabKey>('work')
+  const tabs = homeTabs(session.privilegeList)
+  const { key: selectedKey, index } = selectedTab(tabs, wantedKey)
+  const signedIn = session.token !== ''
+
+  useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
+
+  useEffect(() => {
+    void refreshCounts()
+    const subscription = EventBusUtils.listen(SwitchParkEvent, () => void refreshCounts())
+    return () => subscription.cancel()
+  }, [])
+
+  const onTabTap = (tab: HomeTab, position: number) => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    if (position !== index && position === 0) void refreshCounts()
+    setWantedKey(tab.key)
+    void LoginApi.updatePrivilegeList().catch(() => undefined)
+  }
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>工作台</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="home-page" />
-    </>
+    <div className="home-page">
+      <NormalAppBar
+        title={<SwitchParkButton />}
+        centerTitle={false}
+        hideLeading
+        leadingWidth={0}
+        elevation={selectedKey === 'my' ? 0 : 0.5}
+      />
+      <div className="home-pages">
+        {signedIn
+          ? tabs.map((tab) => (
+              <KeepAliveWrapper key={tab.key} active={tab.key === selectedKey}>
+                <TabPage tab={tab} />
+              </KeepAliveWrapper>
+            ))
+          : null}
+      </div>
+      {signedIn ? (
+        <nav className="home-tab-bar" aria-label="主导航">
+          {tabs.map((tab, position) => {
+            const selected = tab.key === selectedKey
+            return (
+              <button
+                key={tab.key}
+                type="button"
+                className={`home-tab${selected ? ' home-tab-selected' : ''}`}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => onTabTap(tab, position)}
+              >
+                <img src={tabIcon(tab.key, selected)} alt="" width={24} height={24} />
+                <span>{tab.label}</span>
+              </button>
+            )
+          })}
+        </nav>
+      ) : null}
+    </div>
   )
 }
 

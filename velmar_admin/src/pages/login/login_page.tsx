@@ -94,7 +94,7 @@ export function LoginPage() {
 
   return (
     <>
-      <NormalAppBar title="Lumora物业版" elevation={0.5} showBack={false} />
+      <NormalAppBar title="Lumora物业版" elevation={0.5} hideLeading />
       <IonContent className="login-page" scrollY>
         <div className="login-body">
           <form

@@ -1,0 +1,72 @@
+import { MyListTile, useScreenStack } from 'common'
+import { ZelWebviewPage } from 'zel_webview'
+import { CacheManager } from '../../utils/cache_manager'
+import { useSetting } from '../../utils/use_setting'
+import { Privilege } from '../../utils/permission_utils'
+import { AppConfig } from '../../app/app_config'
+import { appImage } from '../../app/images'
+import { LoginPage } from '../login/login_page'
+import './mine_page.css'
+
+/** Screens of later features, opened by the rows once they exist. */
+const ROW_OPENERS: { fabu?: () => unknown; xunjian?: () => unknown } = {}
+
+/** The "我的" tab: the user, their own notices and inspections, sign-out and the clause links. */
+export function MinePage() {
+  const session = useSetting(CacheManager.loginModel)
+  const stack = useScreenStack()
+  const has = (code: string) => session.privilegeList.includes(code)
+
+  return (
+    <div className="mine-page">
+      <div className="mine-user">
+        <img className="mine-avatar" src={appImage('default_avatar')} alt="" height={82} />
+        <div className="mine-name">{session.user.name}</div>
+      </div>
+      <div className="mine-gap" />
+      {has(Privilege.informManage) ? (
+        <>
+          <MyListTile
+            className="mine-row"
+            leading={<img src={appImage('icon_fabu')} alt="" width={22} height={22} />}
+            title="我的发布"
+            showArrow
+            onTap={() => void ROW_OPENERS.fabu?.()}
+          />
+          <div className="mine-gap" />
+        </>
+      ) : null}
+      {has(Privilege.checkRecord) ? (
+        <MyListTile
+          className="mine-row"
+          leading={<img src={appImage('icon_xunjian')} alt="" width={22} height={22} />}
+          title="我的巡查"
+          showArrow
+          onTap={() => void ROW_OPENERS.xunjian?.()}
+        />
+      ) : null}
+      <div className="mine-gap-large" />
+      <button type="button" className="mine-logout" onClick={() => void LoginPage.replace(stack)}>
+        退出登录
+      </button>
+      <div className="mine-flex" />
+      <div className="mine-clauses">
+        <button
+          type="button"
+          className="mine-clause-link"
+          onClick={() => void ZelWebviewPage.start(stack, AppConfig.userClauseUrl)}
+        >
+          《用户使用条款》
+        </button>
+        <span className="mine-clause-and">与</span>
+        <button
+          type="button"
+          className="mine-clause-link"
+          onClick={() => void ZelWebviewPage.start(stack, AppConfig.privacyUrl)}
+        >
+          《隐私声明》
+        </button>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react'
+import { chevronDown } from 'ionicons/icons'
+import { useScreenStack } from 'common'
+import { CacheManager } from '../../utils/cache_manager'
+import { useSetting } from '../../utils/use_setting'
+import { SwitchParkPage } from './switch_park_page'
+
+/** The home screen's title: the selected park's name, opening the park list. */
+export function SwitchParkButton() {
+  const park = useSetting(CacheManager.selectedPark)
+  const stack = useScreenStack()
+  return (
+    <button type="button" className="switch-park-button" onClick={() => void SwitchParkPage.push(stack)}>
+      <span className="switch-park-name">{park.parkName}</span>
+      <IonIcon icon={chevronDown} className="switch-park-chevron" aria-hidden="true" />
+    </button>
+  )
+}

@@ -1,0 +1,45 @@
+import { IonIcon } from '@ionic/react'
+import { checkmark } from 'ionicons/icons'
+import { NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
+import { CacheManager } from '../../utils/cache_manager'
+import { useSetting } from '../../utils/use_setting'
+import { EventBusUtils, SwitchParkEvent } from '../../utils/event_bus_utils'
+import type { ParkModel } from '../../network/models/park_model'
+import './mine_page.css'
+
+/** The list of the user's parks; a tap selects one and closes the screen. */
+export function SwitchParkPage() {
+  const session = useSetting(CacheManager.loginModel)
+  const selected = useSetting(CacheManager.selectedPark)
+  const route = useScreenRoute()
+
+  const pick = (park: ParkModel) => {
+    if (park.parkId !== CacheManager.selectedPark.value.parkId) EventBusUtils.fire(new SwitchParkEvent())
+    CacheManager.selectedPark.value = park
+    route.pop()
+  }
+
+  return (
+    <div className="switch-park-page">
+      <NormalAppBar title="切换小区" elevation={0.5} />
+      <div className="switch-park-list">
+        {session.parkList.map((park) => (
+          <button
+            key={`${park.parkId}-${park.parkCode}`}
+            type="button"
+            className="switch-park-row"
+            onClick={() => pick(park)}
+          >
+            <span className="switch-park-row-name">{park.parkName}</span>
+            {park.parkId === selected.parkId ? (
+              <IonIcon icon={checkmark} className="switch-park-check" aria-label="当前小区" />
+            ) : null}
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+SwitchParkPage.push = (context: ScreenStack): Promise<unknown> =>
+  context.push(() => <SwitchParkPage />, { name: 'SwitchParkPage' })
