@@ -1,0 +1,127 @@
+import type { ScreenStack } from 'common'
+import { LoadingDialog } from './loading_dialog'
+
+/** Told when the loading dialog goes away, so that the requests that shared it can be cancelled. */
+export interface LoadingDialogCancelListener {
+  onCancel(): void
+}
+
+/** A dialog on screen; `close` takes it away. */
+export interface LoadingDialogHandle {
+  close(): void
+}
+
+/**
+ * Draws the loading dialog. `present` puts it on screen; `onUserClose` is called when the user closes it
+ * (the back action), after which the dialog is already gone.
+ */
+export interface LoadingDialogOverlay<C> {
+  present(context: C, onUserClose: () => void): LoadingDialogHandle
+}
+
+/** How long the dialog stays after the last request using it ends, so back-to-back requests don't flicker. */
+export const LOADING_DIALOG_GRACE_MS = 67
+
+const NOT_INITIALISED = '请先执行 LoadingDialogManager().init 方法'
+
+/**
+ * Counts the requests that hold the one loading dialog: it comes up with the first, and goes away
+ * 67 ms after the last has ended unless another starts within that time. Whenever it goes away, by the
+ * timer or by the user, the cancel listener is told and the count drops to 0.
+ */
+export class LoadingDialogController<C = unknown> {
+  contextProvider: (() => C) | undefined
+  /** Requests currently holding the dialog. */
+  count = 0
+  /** Set by the HTTP client after a `show()` that returned true. */
+  cancelListener: LoadingDialogCancelListener | undefined
+  private _dismissTimer: ReturnType<typeof setTimeout> | undefined
+  private _dialog: LoadingDialogHandle | undefined
+
+  constructor(private readonly _overlay: LoadingDialogOverlay<C>) {}
+
+  init(contextProvider: () => C): void {
+    this.contextProvider = contextProvider
+  }
+
+  /** Whether the dialog is on screen (including its last 67 ms). */
+  get isShowing(): boolean {
+    return this._dialog !== undefined
+  }
+
+  /**
+   * Takes one hold. True when this call put the dialog up or kept a closing one up, false when other
+   * requests already held it.
+   */
+  show(): boolean {
+    const contextProvider = this._requireInit()
+    this.count += 1
+    if (this.count !== 1) return false
+    this.cancelListener = undefined
+    if (this._dismissTimer !== undefined) {
+      clearTimeout(this._dismissTimer)
+      this._dismissTimer = undefined
+      return true
+    }
+    try {
+      const dialog = this._overlay.present(contextProvider(), () => this._onUserClose(dialog))
+      this._dialog = dialog
+    } catch (error) {
+      // Nothing is on screen, so nobody holds it: a hold left behind would keep every later dialog away.
+      this.count = 0
+      throw error
+    }
+    return true
+  }
+
+  /** Releases one hold; the last one starts the delayed close. A hide without a show leaves the count at 0. */
+  hide(): void {
+    this._requireInit()
+    if (this.count === 1) {
+      this.count = 0
+      if (this._dismissTimer !== undefined) clearTimeout(this._dismissTimer)
+      this._dismissTimer = setTimeout(() => this._onTimer(), LOADING_DIALOG_GRACE_MS)
+      return
+    }
+    this.count = Math.max(0, this.count - 1)
+  }
+
+  private _onTimer(): void {
+    this._dismissTimer = undefined
+    const dialog = this._dialog
+    if (!dialog) return
+    dialog.close()
+    this._onDismiss(dialog)
+  }
+
+  private _onUserClose(dialog: LoadingDialogHandle): void {
+    if (this._dismissTimer !== undefined) {
+      clearTimeout(this._dismissTimer)
+      this._dismissTimer = undefined
+    }
+    this._onDismiss(dialog)
+  }
+
+  /** The dialog has gone away: cancel the requests that shared it. */
+  private _onDismiss(dialog: LoadingDialogHandle): void {
+    if (this._dialog !== dialog) return
+    this._dialog = undefined
+    this.cancelListener?.onCancel()
+    this.count = 0
+  }
+
+  private _requireInit(): () => C {
+    if (!this.contextProvider) throw new Error(NOT_INITIALISED)
+    return this.contextProvider
+  }
+}
+
+export type LoadingDialogManager = LoadingDialogController<ScreenStack>
+
+let instance: LoadingDialogManager | undefined
+
+/** The application's one loading dialog manager, created on first use. */
+export function LoadingDialogManager(): LoadingDialogManager {
+  instance ??= new LoadingDialogController<ScreenStack>(LoadingDialog)
+  return instance
+}
