@@ -1,0 +1,156 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react'
+import { createRoot } from 'react-dom/client'
+import type { ScreenStack } from '../navigation'
+import './dialog_host.css'
+
+const LEAVE_MS = 150
+
+/** What the system back action (and the Escape key) does while a dialog is open. */
+export type DialogBack = 'close' | 'refuse'
+
+export interface DialogOptions {
+  /** `close` closes the dialog with no value; `refuse` keeps it open. */
+  back: DialogBack
+  /** `center` (the default), or `top` for a panel placed by its own styles at the top. */
+  placement?: 'center' | 'top'
+  /** Extra class of the panel, for its own size and shape. */
+  panelClassName?: string
+  /** Accessible name of the dialog, when it has no visible title. */
+  label?: string
+}
+
+export interface OpenDialog<T> {
+  /** Resolves with the value the dialog closed with; undefined for a close without one. */
+  readonly result: Promise<T | undefined>
+  /** Closes the dialog (again: nothing happens). */
+  close(value?: T): void
+}
+
+/**
+ * Shows a modal dialog above every screen of `context`. A tap outside the panel does nothing. The
+ * dialog closes with no value when the screen that was on top when it opened leaves the stack (the
+ * whole stack replaced, say), as a dialog opened by that screen would.
+ */
+export function showDialog<T>(
+  context: ScreenStack,
+  render: (dialog: OpenDialog<T>) => ReactNode,
+  options: DialogOptions,
+): OpenDialog<T> {
+  const layer = document.createElement('div')
+  layer.className = options.placement === 'top' ? 'kit-dialog-layer kit-dialog-top' : 'kit-dialog-layer'
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const madeInert = makeOthersInert(layer)
+  document.body.appendChild(layer)
+  const root = createRoot(layer)
+
+  let resolveResult!: (value: T | undefined) => void
+  const result = new Promise<T | undefined>((resolve) => (resolveResult = resolve))
+  let closed = false
+
+  const onBack = () => {
+    if (options.back === 'close') dialog.close()
+  }
+  const stopIntercepting = context.interceptBack(onBack)
+  const owner = context.top?.route
+  const stopWatching = context.subscribe(() => {
+    if (owner && !owner.isActive()) dialog.close()
+  })
+
+  const dialog: OpenDialog<T> = {
+    result,
+    close(value?: T) {
+      if (closed) return
+      closed = true
+      stopIntercepting()
+      stopWatching()
+      for (const element of madeInert) element.inert = false
+      layer.classList.add('kit-dialog-leaving')
+      if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true })
+      setTimeout(() => {
+        root.unmount()
+        layer.remove()
+      }, LEAVE_MS)
+      resolveResult(value)
+    },
+  }
+
+  root.render(
+    <DialogPanel className={options.panelClassName} label={options.label} onEscape={onBack}>
+      {render(dialog)}
+    </DialogPanel>,
+  )
+  return dialog
+}
+
+/** Keeps taps and focus away from everything under the dialog while it is open. */
+function makeOthersInert(layer: HTMLElement): HTMLElement[] {
+  const changed: HTMLElement[] = []
+  for (const child of Array.from(document.body.children)) {
+    if (child === layer || !(child instanceof HTMLElement) || child.inert) continue
+    if (child.classList.contains('app-toast')) continue
+    child.inert = true
+    changed.push(child)
+  }
+  return changed
+}
+
+function DialogPanel({
+  className,
+  label,
+  onEscape,
+  children,
+}: {
+  className: string | undefined
+  label: string | undefined
+  onEscape: () => void
+  children: ReactNode
+}) {
+  const panel = useRef<HTMLDivElement>(null)
+  useFollowVisibleViewport(panel)
+  useEffect(() => {
+    // Move the focus into the dialog unless a field of it took the focus itself.
+    const element = panel.current
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true })
+  }, [])
+  return (
+    <div
+      ref={panel}
+      className={className ? `kit-dialog-panel ${className}` : 'kit-dialog-panel'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.stopPropagation()
+          onEscape()
+        }
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+/**
+ * A phone's browser shows its keyboard over the page and only shrinks the visible part of it; the
+ * layer follows that part, so the dialog stays centred above the keyboard.
+ */
+function useFollowVisibleViewport(panel: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const viewport = window.visualViewport
+    const layer = panel.current?.parentElement
+    if (!viewport || !layer) return undefined
+    const update = () => {
+      layer.style.setProperty('--kit-dialog-top', `${viewport.offsetTop}px`)
+      layer.style.setProperty('--kit-dialog-height', `${viewport.height}px`)
+    }
+    update()
+    viewport.addEventListener('resize', update)
+    viewport.addEventListener('scroll', update)
+    return () => {
+      viewport.removeEventListener('resize', update)
+      viewport.removeEventListener('scroll', update)
+    }
+  }, [panel])
+}
