@@ -1,8 +1,8 @@
 import { LoginModel } from '../network/models/login_model'
 import { ParkModel } from '../network/models/park_model'
 import type { UserModel } from '../network/models/user_model'
-import { platformKeyValueBackend, type KeyValueBackend } from './key_value_backend'
-import { KeyValueBox } from './key_value_box'
+import { Platform } from 'common'
+import { KeyValueBox, type BoxStorage } from './key_value_box'
 import { ReadWriteValue } from './read_write_value'
 import { useSetting } from './use_setting'
 
@@ -19,10 +19,11 @@ export class CacheManager {
 
   /**
    * Opens the box "settings" and reads all its entries. Start-up waits for it before any setting is used.
-   * The backend is the platform's own unless one is given.
+   * The box holds the session token, so it lives in the platform's encrypted storage (a browser has no
+   * better store than its local storage, entries "settings.KEY").
    */
-  static async init(backend: KeyValueBackend = platformKeyValueBackend(BOX_NAME)): Promise<void> {
-    const box = await KeyValueBox.open(BOX_NAME, backend)
+  static async init(storage: BoxStorage = Platform.preferences.secure(BOX_NAME)): Promise<void> {
+    const box = await KeyValueBox.open(storage)
     CacheManager._settings.clear()
     CacheManager._box = box
   }

@@ -1,4 +1,7 @@
-import type { KeyValueBackend } from './key_value_backend'
+import type { PreferenceGroup } from 'common'
+
+/** What the box needs of the device's storage: one preference group, read whole and written per key. */
+export type BoxStorage = Pick<PreferenceGroup, 'name' | 'entries' | 'set'>
 
 /** The values a box holds natively. */
 export type BoxValue = boolean | number | string
@@ -15,20 +18,33 @@ type Listener = () => void
  */
 export class KeyValueBox {
   readonly name: string
-  private readonly _backend: KeyValueBackend
+  private readonly _storage: BoxStorage
   private readonly _entries: Map<string, string>
   private readonly _listeners = new Map<string, Set<Listener>>()
   private _pending: Promise<void> = Promise.resolve()
 
-  private constructor(name: string, backend: KeyValueBackend, entries: Map<string, string>) {
-    this.name = name
-    this._backend = backend
+  private constructor(storage: BoxStorage, entries: Map<string, string>) {
+    this.name = storage.name
+    this._storage = storage
     this._entries = entries
   }
 
-  static async open(name: string, backend: KeyValueBackend): Promise<KeyValueBox> {
-    const stored = await backend.entries()
-    return new KeyValueBox(name, backend, new Map(Object.entries(stored)))
+  /**
+   * Reads every stored entry. Should the store refuse to be read, the box opens empty, as on a fresh
+   * installation, and later writes replace what was there: on a phone this happens when the encrypted
+   * entries were restored from a backup onto another device, whose keystore lacks their key, and an
+   * application that then could never start would be far worse than having to sign in again.
+   */
+  static async open(storage: BoxStorage): Promise<KeyValueBox> {
+    let stored: Record<string, string> = {}
+    try {
+      stored = await storage.entries()
+    } catch (error) {
+      console.debug(
+        `settings box "${storage.name}": stored entries are unreadable, starting empty: ${String(error)}`,
+      )
+    }
+    return new KeyValueBox(storage, new Map(Object.entries(stored)))
   }
 
   /** The stored text, or undefined when the key holds nothing. */
@@ -55,7 +71,7 @@ export class KeyValueBox {
     const text = String(value)
     this._entries.set(key, text)
     this._pending = this._pending.then(() =>
-      this._backend.set(key, text).catch((error: unknown) => {
+      this._storage.set(key, text).catch((error: unknown) => {
         console.debug(`settings box "${this.name}": writing "${key}" failed: ${String(error)}`)
       }),
     )
