@@ -7,6 +7,7 @@
 //
 //   node bench/json_decode.mjs [--runs 15] [--throttle 4]
 //
+/* global Worker */
 // --throttle slows the page's main thread by that factor (DevTools CPU throttling) to resemble a
 // mid-range phone; the worker thread is not slowed, which flatters the worker.
 import { chromium } from 'playwright'
@@ -25,7 +26,8 @@ const givenNames = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平
 const departments = ['工程部', '客服部', '安保部', '保洁部', '财务部', '综合管理部', '绿化部', '停车场管理部']
 const posts = ['维修工', '客服专员', '安保队员', '保洁员', '会计', '主管', '经理', '绿化工', '车管员']
 const pad = (n) => String(n).padStart(2, '0')
-const time = (i) => `2024-${pad((i % 12) + 1)}-${pad((i % 28) + 1)} ${pad(i % 24)}:${pad(i % 60)}:${pad((i * 7) % 60)}`
+const time = (i) =>
+  `2024-${pad((i % 12) + 1)}-${pad((i % 28) + 1)} ${pad(i % 24)}:${pad(i % 60)}:${pad((i * 7) % 60)}`
 
 /** One employee as the server sends it: the fields the app reads and the ones it does not. */
 function employee(i) {
@@ -33,7 +35,10 @@ function employee(i) {
   return {
     id: 100000 + i,
     status: i % 17 === 0 ? 0 : 1,
-    name: surnames[i % surnames.length] + givenNames[(i * 7) % givenNames.length] + givenNames[(i * 13) % givenNames.length],
+    name:
+      surnames[i % surnames.length] +
+      givenNames[(i * 7) % givenNames.length] +
+      givenNames[(i * 13) % givenNames.length],
     deptId: 10 + dept,
     deptName: departments[dept],
     post: posts[i % posts.length],
@@ -73,7 +78,10 @@ try {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   }
-  console.log(`JSON decoding in Chromium ${browser.version()}, median of ${runs} runs` + (throttle > 1 ? `, main thread throttled ${throttle}×` : ''))
+  console.log(
+    `JSON decoding in Chromium ${browser.version()}, median of ${runs} runs` +
+      (throttle > 1 ? `, main thread throttled ${throttle}×` : ''),
+  )
   console.log('')
   console.log('employees   body   way                         wall ms   main thread blocked ms')
   for (const { count, text } of bodies) {
@@ -159,7 +167,10 @@ async function measure({ text, runs }) {
     await timed(work) // warm-up
     const samples = []
     for (let i = 0; i < runs; i += 1) samples.push(await timed(work))
-    results[way] = { wall: median(samples.map((s) => s.wall)), blocked: median(samples.map((s) => s.blocked)) }
+    results[way] = {
+      wall: median(samples.map((s) => s.wall)),
+      blocked: median(samples.map((s) => s.blocked)),
+    }
   }
   reusable.terminate()
   URL.revokeObjectURL(workerUrl)

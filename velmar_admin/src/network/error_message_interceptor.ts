@@ -1,0 +1,104 @@
+import type { AxiosResponse } from 'axios'
+import { AxiosError, isAxiosError, isCancel } from 'axios'
+import { isJsonMap, showToast, type JsonMap } from 'common'
+import { Instances } from '../app/instances'
+import { LoginPage } from '../pages/login/login_page'
+import { InterceptorOptions } from './interceptor_options'
+import type { HttpInterceptor } from './http_interceptor'
+import { JsonDecoding } from './json_decoding'
+import { ResponseNone } from './models/common/response_none'
+
+/** The toast of a failure to reach the server. */
+export const NETWORK_ERROR_TEXT = '加载数据出错，请检查网络连接'
+/** The toast of an error envelope without a message. */
+export const EMPTY_MESSAGE_TEXT = '网络错误'
+/** The toast of an answer whose body is not the JSON it claims to be. */
+export const BAD_BODY_TEXT = '服务器返回的数据格式不正确'
+
+/**
+ * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller
+ * decides what a code means for its screen): a code other than 200 shows the server's message, and 401
+ * (the session has ended) also signs the user out to the login screen. A failure shows what the
+ * underlying error was: no toast for a cancellation or a bare HTTP error status.
+ */
+export function errorMessageInterceptor(deleteCookie: () => Promise<void>): HttpInterceptor {
+  const signOut = async (message: string | null) => {
+    try {
+      await deleteCookie()
+    } catch (error) {
+      console.debug('deleting the cookies failed', error)
+    }
+    if (!isBlank(message)) showToast(message!)
+    void LoginPage.replace(Instances.context)
+  }
+  return {
+    async onResponse(response) {
+      const envelope = envelopeOf(response)
+      if (!envelope) return response
+      const options = InterceptorOptions.fromRequestOption(response.config)
+      if (envelope.code === 200) return response
+      if (envelope.code === 401) {
+        await signOut(envelope.message)
+      } else if (options.showErrorMessage) {
+        showToast(isBlank(envelope.message) ? EMPTY_MESSAGE_TEXT : envelope.message!)
+      }
+      return response
+    },
+    onError(error) {
+      const config = isAxiosError(error) ? error.config : undefined
+      if (!InterceptorOptions.fromRequestOption(config).showErrorMessage || isCancel(error)) return
+      const text = failureText(error)
+      if (text !== '') showToast(text)
+    },
+  }
+}
+
+/** The envelope of a 200 answer whose body is (or, as text, decodes to) a JSON object; else nothing. */
+function envelopeOf(response: AxiosResponse): ResponseNone | null {
+  if (response.status !== 200 || response.data == null) return null
+  let body: unknown = response.data
+  try {
+    if (typeof body === 'string') body = JsonDecoding.decode(body)
+    else if (body instanceof ArrayBuffer) {
+      // Raw bytes are checked only when they say they are JSON (a download answered with an envelope).
+      if (!JsonDecoding.isJson(response.headers['content-type'])) return null
+      body = JsonDecoding.decodeBytes(body)
+    }
+  } catch {
+    return null
+  }
+  if (!isJsonMap(body)) return null
+  try {
+    return ResponseNone.fromJson(body as JsonMap)
+  } catch {
+    // Not an envelope this client speaks: the caller's own decoding reports it.
+    return null
+  }
+}
+
+/**
+ * The text of a failure's underlying error, empty when it has none. A failure to reach the server (the
+ * browser's or CapacitorHttp's network error, a connection the browser aborted) reads as the network
+ * message; an HTTP error status and a cancellation carry no underlying error.
+ */
+function failureText(error: unknown): string {
+  if (isCancel(error)) return ''
+  if (isAxiosError(error)) {
+    if (error.code === AxiosError.ERR_NETWORK || error.code === AxiosError.ECONNABORTED) {
+      return NETWORK_ERROR_TEXT
+    }
+    if (error.code === AxiosError.ETIMEDOUT) return NETWORK_ERROR_TEXT
+    return error.cause === undefined ? '' : errorText(error.cause)
+  }
+  return errorText(error)
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof SyntaxError) return BAD_BODY_TEXT
+  if (error instanceof Error) return error.message
+  return error == null ? '' : String(error)
+}
+
+function isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === ''
+}
