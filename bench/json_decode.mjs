@@ -7,9 +7,9 @@
 //
 //   node bench/json_decode.mjs [--runs 15] [--throttle 4]
 //
-/* global Worker */
 // --throttle slows the page's main thread by that factor (DevTools CPU throttling) to resemble a
 // mid-range phone; the worker thread is not slowed, which flatters the worker.
+/* global Worker -- the measuring function runs in the page */
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
 
