@@ -1,1 +1,5 @@
-export {}
+export { ImagePage } from './image_page'
+export type { ImagePageProps } from './image_page'
+export { imageSource, imageSourceKind } from './image_source'
+export type { ImageSource, ImageSourceKind } from './image_source'
+export { VIEWER_ZOOM } from './viewer_zoom'
