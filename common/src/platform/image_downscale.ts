@@ -8,17 +8,19 @@ export interface Size {
 /**
  * The size a picture of `width` × `height` takes when scaled down, keeping its proportions, to fit
  * within the given bounds (either may be absent). Pictures are never enlarged; sides are whole pixels,
- * at least 1.
+ * at least 1 and never past a bound.
  */
 export function fitWithin(width: number, height: number, maxWidth?: number, maxHeight?: number): Size {
   let scale = 1
   if (maxWidth !== undefined && maxWidth > 0 && width > maxWidth) scale = Math.min(scale, maxWidth / width)
   if (maxHeight !== undefined && maxHeight > 0 && height > maxHeight)
     scale = Math.min(scale, maxHeight / height)
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
+  const side = (length: number, max: number | undefined) => {
+    const scaled = Math.round(length * scale)
+    // Rounding must not carry a side past a fractional bound (1181.6 allows 1181, not 1182).
+    return Math.max(1, max !== undefined && max > 0 ? Math.min(scaled, Math.floor(max)) : scaled)
   }
+  return { width: side(width, maxWidth), height: side(height, maxHeight) }
 }
 
 /** The file name with its extension replaced by ".jpg" ("IMG_1.PNG" → "IMG_1.jpg"). */
