@@ -1,3 +1,4 @@
+import { APP_BAR_HEIGHT, ScreenUtils } from '../controls'
 import type { ScreenStack } from '../navigation'
 import { Platform } from '../platform'
 import { showDialog } from './dialog_host'
@@ -16,10 +17,13 @@ export async function showCameraPermissionTips(context: ScreenStack): Promise<bo
   const status = await Platform.cameraPermission.check()
   if (status !== 'denied') return true
   // The note stays until the system's own dialog has been answered; the back action goes to that.
+  // Just under the title bar.
+  const top = ScreenUtils.statusBarHeight + APP_BAR_HEIGHT
   const tips = showDialog<never>(context, () => CAMERA_PERMISSION_TIPS_TEXT, {
     back: 'refuse',
     placement: 'top',
     panelClassName: 'camera-permission-tips',
+    panelStyle: { marginTop: top },
     label: '相机权限使用说明',
   })
   try {

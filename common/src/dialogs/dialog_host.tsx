@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react'
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { ScreenStack } from '../navigation'
 import './dialog_host.css'
@@ -15,6 +15,8 @@ export interface DialogOptions {
   placement?: 'center' | 'top'
   /** Extra class of the panel, for its own size and shape. */
   panelClassName?: string
+  /** Styles of the panel that depend on the moment it opens (an offset from the status bar). */
+  panelStyle?: CSSProperties
   /** Accessible name of the dialog, when it has no visible title. */
   label?: string
 }
@@ -75,7 +77,12 @@ export function showDialog<T>(
   }
 
   root.render(
-    <DialogPanel className={options.panelClassName} label={options.label} onEscape={onBack}>
+    <DialogPanel
+      className={options.panelClassName}
+      style={options.panelStyle}
+      label={options.label}
+      onEscape={onBack}
+    >
       {render(dialog)}
     </DialogPanel>,
   )
@@ -96,11 +103,13 @@ function makeOthersInert(layer: HTMLElement): HTMLElement[] {
 
 function DialogPanel({
   className,
+  style,
   label,
   onEscape,
   children,
 }: {
   className: string | undefined
+  style: CSSProperties | undefined
   label: string | undefined
   onEscape: () => void
   children: ReactNode
@@ -116,6 +125,7 @@ function DialogPanel({
     <div
       ref={panel}
       className={className ? `kit-dialog-panel ${className}` : 'kit-dialog-panel'}
+      style={style}
       role="dialog"
       aria-modal="true"
       aria-label={label}

@@ -1,3 +1,4 @@
+import { GradientButton } from '../controls'
 import type { ScreenStack } from '../navigation'
 import { CommonUtils } from './common_utils'
 import { showDialog } from './dialog_host'
@@ -7,6 +8,9 @@ export const DOUBLE_CHECK_TITLE = '用户隐私权政策'
 export const DOUBLE_CHECK_TEXT = '很遗憾我们将无法提供服务，您需要同意 本隐私权政策，方可使用。'
 export const DOUBLE_CHECK_EXIT = '退出'
 export const DOUBLE_CHECK_VIEW = '查看协议'
+
+const EXIT_COLORS = ['#ffffff', '#ffffff']
+const VIEW_COLORS = ['#76cdf5', '#419fe7']
 
 /**
  * The second step of the consent flow, after the user declined: "退出" leaves the application,
@@ -21,20 +25,25 @@ export function showDoubleCheckDialog(context: ScreenStack): Promise<boolean | u
         <h2 className="double-check-dialog-title">{DOUBLE_CHECK_TITLE}</h2>
         <p className="double-check-dialog-text">{DOUBLE_CHECK_TEXT}</p>
         <div className="double-check-dialog-buttons">
-          <button
-            type="button"
-            className="double-check-dialog-button double-check-dialog-exit"
-            onClick={() => void CommonUtils.killApp()}
+          <GradientButton
+            colors={EXIT_COLORS}
+            splashColor="rgba(0, 0, 0, 0.12)"
+            shape={{ radius: 'stadium', borderColor: '#ccc', borderWidth: 1 }}
+            width={100}
+            height={38}
+            onPressed={() => void CommonUtils.killApp()}
           >
-            {DOUBLE_CHECK_EXIT}
-          </button>
-          <button
-            type="button"
-            className="double-check-dialog-button double-check-dialog-view"
-            onClick={() => dialog.close(true)}
+            <span className="double-check-dialog-exit-label">{DOUBLE_CHECK_EXIT}</span>
+          </GradientButton>
+          <GradientButton
+            colors={VIEW_COLORS}
+            shape={{ radius: 'stadium' }}
+            width={100}
+            height={38}
+            onPressed={() => dialog.close(true)}
           >
-            {DOUBLE_CHECK_VIEW}
-          </button>
+            <span className="double-check-dialog-view-label">{DOUBLE_CHECK_VIEW}</span>
+          </GradientButton>
         </div>
       </div>
     ),

@@ -1,3 +1,4 @@
+import { ScreenUtils } from '../controls'
 import type { ScreenStack } from '../navigation'
 import { Platform, type PickedImage } from '../platform'
 
@@ -11,10 +12,11 @@ export const CAMERA_MAX_SCREEN_FACTOR = 1.4
  * of the camera; the camera's own failures reach the caller.
  */
 export async function pickImageFromCamera(_context: ScreenStack): Promise<PickedImage | undefined> {
+  const screen = ScreenUtils.mediaQuery
   const photo = await Platform.camera.capture({
     quality: CAMERA_IMAGE_QUALITY,
-    maxWidth: window.innerWidth * CAMERA_MAX_SCREEN_FACTOR,
-    maxHeight: window.innerHeight * CAMERA_MAX_SCREEN_FACTOR,
+    maxWidth: screen.width * CAMERA_MAX_SCREEN_FACTOR,
+    maxHeight: screen.height * CAMERA_MAX_SCREEN_FACTOR,
   })
   return photo ?? undefined
 }
