@@ -1,17 +1,20 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
+import { ScreenUtils } from 'common'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
 import './styles/theme.css'
 import { CacheManager } from './utils/cache_manager'
+import { LoadingDialogManager } from './network/loading_dialog_manager'
 import { Instances } from './app/instances'
 import { MyApp } from './app/my_app'
 import { SplashPage } from './app/splash_page'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
+  LoadingDialogManager().init(() => Instances.context)
   await CacheManager.init()
 }
 
@@ -27,6 +30,8 @@ async function main(): Promise<void> {
   }
   void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
   root.render(<MyApp />)
+  void ScreenUtils.setTransparentStatusBarForAndroid().catch(() => undefined)
+  void ScreenUtils.setPreferredOrientations().catch(() => undefined)
 }
 
 void main()

@@ -1,4 +1,11 @@
-import { CommonUtils, Platform, showDialog, showDoubleCheckDialog, type ScreenStack } from 'common'
+import {
+  CommonUtils,
+  GradientButton,
+  Platform,
+  showDialog,
+  showDoubleCheckDialog,
+  type ScreenStack,
+} from 'common'
 import { AppConfig } from '../../app/app_config'
 import './first_boot_dialog.css'
 
@@ -60,9 +67,14 @@ function showConsentDialog(context: ScreenStack): Promise<boolean | undefined> {
             </span>
           ))}
         </p>
-        <button type="button" className="first-boot-agree" onClick={() => dialog.close(true)}>
+        <GradientButton
+          colors={['#76CDF5', '#419FE7']}
+          shape={{ radius: 'stadium' }}
+          height={38}
+          onPressed={() => dialog.close(true)}
+        >
           同意
-        </button>
+        </GradientButton>
         <button type="button" className="first-boot-disagree" onClick={() => dialog.close(false)}>
           不同意
         </button>

@@ -1,4 +1,4 @@
-import { MyListTile, useScreenStack } from 'common'
+import { MyListTile, RightArrow, useScreenStack } from 'common'
 import { ZelWebviewPage } from 'zel_webview'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
@@ -10,6 +10,16 @@ import './mine_page.css'
 
 /** Screens of later features, opened by the rows once they exist. */
 const ROW_OPENERS: { fabu?: () => unknown; xunjian?: () => unknown } = {}
+
+function MineRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <MyListTile onTap={onTap}>
+      <img className="mine-row-icon" src={appImage(icon)} alt="" width={22} height={22} />
+      <span className="mine-row-label">{label}</span>
+      <RightArrow />
+    </MyListTile>
+  )
+}
 
 /** The "我的" tab: the user, their own notices and inspections, sign-out and the clause links. */
 export function MinePage() {
@@ -26,24 +36,12 @@ export function MinePage() {
       <div className="mine-gap" />
       {has(Privilege.informManage) ? (
         <>
-          <MyListTile
-            className="mine-row"
-            leading={<img src={appImage('icon_fabu')} alt="" width={22} height={22} />}
-            title="我的发布"
-            showArrow
-            onTap={() => void ROW_OPENERS.fabu?.()}
-          />
+          <MineRow icon="icon_fabu" label="我的发布" onTap={() => void ROW_OPENERS.fabu?.()} />
           <div className="mine-gap" />
         </>
       ) : null}
       {has(Privilege.checkRecord) ? (
-        <MyListTile
-          className="mine-row"
-          leading={<img src={appImage('icon_xunjian')} alt="" width={22} height={22} />}
-          title="我的巡查"
-          showArrow
-          onTap={() => void ROW_OPENERS.xunjian?.()}
-        />
+        <MineRow icon="icon_xunjian" label="我的巡查" onTap={() => void ROW_OPENERS.xunjian?.()} />
       ) : null}
       <div className="mine-gap-large" />
       <button type="button" className="mine-logout" onClick={() => void LoginPage.replace(stack)}>

@@ -16,13 +16,18 @@ const CARD_LABELS: Record<WorkbenchCardKey, string> = {
   inspection: '设备巡检',
 }
 
-function CountBadge({ card }: { card: WorkbenchCardKey }) {
+/** The card's picture, with the open-order count over it on the repair and pass cards. */
+function CardPicture({ card }: { card: WorkbenchCardKey }) {
   const repairCount = useSetting(CacheManager.repairOrderCount)
   const passCount = useSetting(CacheManager.passOrderCount)
-  const count = card === 'repair' ? repairCount : card === 'pass' ? passCount : 0
-  if (card !== 'repair' && card !== 'pass') return null
-  if (count < 1) return null
-  return <MyBadge count={count} offset={{ x: -20, y: 20 }} />
+  const picture = <img src={appImage(`card_${card}`)} alt={CARD_LABELS[card]} draggable={false} />
+  if (card !== 'repair' && card !== 'pass') return picture
+  const count = card === 'repair' ? repairCount : passCount
+  return (
+    <MyBadge text={String(count)} visible={count >= 1} offset={{ x: -20, y: 20 }}>
+      {picture}
+    </MyBadge>
+  )
 }
 
 /** The first tab: one card per feature the user's privileges allow. */
@@ -42,8 +47,7 @@ export function WorkbenchPage() {
             onClick={() => void CARD_OPENERS[card]?.()}
           >
             <span className="workbench-card">
-              <img src={appImage(`card_${card}`)} alt={CARD_LABELS[card]} draggable={false} />
-              <CountBadge card={card} />
+              <CardPicture card={card} />
             </span>
           </button>
         ))}
