@@ -1,0 +1,11 @@
+// The stand-in park-management server: build it in-process (tests) or run src/main.ts.
+export { buildServer, type StandInServer } from './src/build_server'
+export {
+  defaultDemoAccounts,
+  type DemoAccount,
+  type DemoAccounts,
+  type ServerOptions,
+} from './src/server_options'
+export type { Envelope, PageList } from './src/api/envelope'
+export type { FaultSpec } from './src/faults/fault_switch'
+export { startTestServer, StandInClient, type TestServer, type SignedIn } from './src/test_client'

@@ -1,0 +1,107 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, failure, ResultCode } from './envelope'
+import { uploadLimits } from './form_body'
+
+/** Whether a request is addressed to the API, whose every answer is an envelope. */
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldName(issue: ValidationIssue): string {
+  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容'
+}
+
+function describeValidation(issue: ValidationIssue): string {
+  const name = fieldName(issue)
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少参数 ${String(issue.params.missingProperty)}`
+    case 'type': {
+      const wanted = String(issue.params.type)
+      const kind = {
+        integer: '整数',
+        number: '数字',
+        string: '文本',
+        boolean: '布尔值',
+        object: '对象',
+        array: '列表',
+      }[wanted]
+      return `参数 ${name} 应为${kind ?? wanted}`
+    }
+    case 'minimum':
+      return `参数 ${name} 不能小于 ${String(issue.params.limit)}`
+    case 'maximum':
+      return `参数 ${name} 不能大于 ${String(issue.params.limit)}`
+    case 'maxLength':
+      return `参数 ${name} 不能超过 ${String(issue.params.limit)} 个字符`
+    case 'enum':
+      return `参数 ${name} 的取值无效`
+    default:
+      return `参数 ${name} 格式不正确`
+  }
+}
+
+const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024))
+
+/** Messages for the refusals of the framework and its plugins, by their error code. */
+const messagesByCode: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_REQ_FILE_TOO_LARGE: `文件过大，单个文件不能超过 ${megabytes(uploadLimits.fileSize)} MB`,
+  FST_FILES_LIMIT: `一次最多上传 ${uploadLimits.files} 个文件`,
+  FST_PARTS_LIMIT: '表单内容过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PROTO_VIOLATION: '表单字段名无效',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求应为 multipart 表单',
+  FST_INVALID_JSON_FIELD_ERROR: '表单字段不是有效的 JSON',
+  FST_MP_PREMATURE_CLOSE: '上传中断，请重试',
+}
+
+interface Refusal {
+  code: number
+  message: string
+}
+
+function refusalFor(error: FastifyError): Refusal | null {
+  if (error instanceof ApiError) return { code: error.resultCode, message: error.message }
+  if (error.validation) {
+    const first = error.validation[0] as unknown as ValidationIssue | undefined
+    return { code: ResultCode.badRequest, message: first ? describeValidation(first) : '参数错误' }
+  }
+  const status = error.statusCode ?? 500
+  const known = error.code ? messagesByCode[error.code] : undefined
+  if (known) return { code: status >= 500 ? ResultCode.badRequest : status, message: known }
+  if (status >= 400 && status < 500) return { code: status, message: '请求格式不正确' }
+  // Malformed multipart bodies surface as plain parser errors without a status.
+  if (/multipart|boundary|unexpected end of form|malformed part header/i.test(error.message)) {
+    return { code: ResultCode.badRequest, message: '表单格式不正确' }
+  }
+  return null
+}
+
+/**
+ * Every failure of an API request becomes an envelope with HTTP status 200, so that the app reads and
+ * shows its message; failures elsewhere keep their HTTP status and answer a short text.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = refusalFor(error)
+    if (!refusal) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ code: refusal.code, reason: error.message }, 'request refused')
+    const answer = refusal ?? { code: ResultCode.serverError, message: '服务器开小差了，请稍后再试' }
+    if (isApiPath(request.url)) {
+      return reply.code(200).send(failure(answer.code, answer.message))
+    }
+    const status = refusal ? (error.statusCode ?? 400) : 500
+    return reply.code(status).type('text/plain; charset=utf-8').send(answer.message)
+  })
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { ApiError } from './envelope'
+
+/** Limits of multipart bodies: pictures of a phone camera, a few at a time, and short text fields. */
+export const uploadLimits = {
+  fileSize: 10 * 1024 * 1024,
+  files: 9,
+  fields: 50,
+  fieldSize: 256 * 1024,
+  parts: 60,
+}
+
+/** Limit of JSON and URL-encoded bodies. */
+export const bodyLimit = 1024 * 1024
+
+export interface UploadedFile {
+  fieldName: string
+  fileName: string
+  mimeType: string
+  data: Buffer
+}
+
+interface MultipartField {
+  type: 'field'
+  fieldname: string
+  value: unknown
+}
+
+interface MultipartFile {
+  type: 'file'
+  fieldname: string
+  filename: string
+  mimetype: string
+  toBuffer(): Promise<Buffer>
+}
+
+type MultipartPart = MultipartField | MultipartFile
+
+function isPart(value: unknown): value is MultipartPart {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'type' in value &&
+    (value.type === 'field' || value.type === 'file') &&
+    'fieldname' in value
+  )
+}
+
+/**
+ * The fields and files of a POST body, whichever way it came: a multipart form (what the app sends), a
+ * URL-encoded form or a JSON object (handy with curl). Repeated names keep every value in order.
+ */
+export class FormInput {
+  private constructor(
+    private readonly fields: Map<string, string[]>,
+    readonly files: UploadedFile[],
+  ) {}
+
+  static async read(request: FastifyRequest): Promise<FormInput> {
+    const fields = new Map<string, string[]>()
+    const files: UploadedFile[] = []
+    const add = (name: string, value: string) => fields.set(name, [...(fields.get(name) ?? []), value])
+    const body: unknown = request.body
+    if (body === undefined || body === null || body === '') return new FormInput(fields, files)
+    if (typeof body !== 'object' || Array.isArray(body)) throw ApiError.badRequest('请求内容应为表单')
+    for (const [name, entry] of Object.entries(body as Record<string, unknown>)) {
+      for (const item of Array.isArray(entry) ? entry : [entry]) {
+        if (isPart(item)) {
+          if (item.type === 'file') {
+            files.push({
+              fieldName: name,
+              fileName: item.filename,
+              mimeType: item.mimetype,
+              data: await item.toBuffer(),
+            })
+          } else {
+            add(name, textOf(item.value))
+          }
+        } else {
+          add(name, textOf(item))
+        }
+      }
+    }
+    return new FormInput(fields, files)
+  }
+
+  has(name: string): boolean {
+    return this.fields.has(name)
+  }
+
+  /** The field's first value, or null when it was not sent. */
+  optionalText(name: string): string | null {
+    return this.fields.get(name)?.[0] ?? null
+  }
+
+  text(name: string, fallback = ''): string {
+    return this.optionalText(name) ?? fallback
+  }
+
+  /** A field that must be sent and not be empty. */
+  requiredText(name: string, missingMessage = `缺少参数 ${name}`): string {
+    const value = this.optionalText(name)
+    if (value === null || value === '') throw ApiError.badRequest(missingMessage)
+    return value
+  }
+
+  optionalInt(name: string): number | null {
+    const value = this.optionalText(name)
+    if (value === null || value.trim() === '') return null
+    if (!/^-?\d+$/.test(value.trim())) throw ApiError.badRequest(`参数 ${name} 应为整数`)
+    const number = Number(value.trim())
+    if (!Number.isSafeInteger(number)) throw ApiError.badRequest(`参数 ${name} 超出范围`)
+    return number
+  }
+
+  requiredInt(name: string): number {
+    const value = this.optionalInt(name)
+    if (value === null) throw ApiError.badRequest(`缺少参数 ${name}`)
+    return value
+  }
+
+  filesNamed(name: string): UploadedFile[] {
+    return this.files.filter((file) => file.fieldName === name)
+  }
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+/** Registers the body parsers of POST forms: multipart (fields and files collected) and URL-encoded. */
+export async function installFormParsers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: uploadLimits })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_request, body, done) => {
+      const params = new URLSearchParams(body as string)
+      const result: Record<string, string[]> = Object.create(null)
+      for (const [key, value] of params) (result[key] ??= []).push(value)
+      done(null, result)
+    },
+  )
+}

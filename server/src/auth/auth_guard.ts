@@ -1,0 +1,67 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, failure, ResultCode } from '../api/envelope'
+import type { ServerContext } from '../server_context'
+import { loadUserAccess, type UserAccess } from './user_access'
+
+/** The signed-in user of a request, with the park the request acts for. */
+export interface RequestAccess extends UserAccess {
+  /** The park named by the "parkId" header, or the user's first park when the header names none. */
+  parkId: number | null
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    access: RequestAccess | null
+  }
+}
+
+export const sessionExpiredMessage = '登录已过期，请重新登录'
+
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name]
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
+/** Chooses the park of a request; refuses one the user may not act for. */
+function resolvePark(access: UserAccess, header: string): number | null {
+  if (header === '' || header === '0') return access.parks[0]?.parkId ?? null
+  if (!/^\d+$/.test(header)) throw ApiError.badRequest('园区参数无效')
+  const parkId = Number(header)
+  if (!access.parks.some((park) => park.parkId === parkId)) throw ApiError.forbidden('您无权访问该园区的数据')
+  return parkId
+}
+
+/**
+ * Admits requests that carry a live "token" header (anything else is answered with envelope code 401,
+ * which signs the app out) and whose "parkId" header names a park of the user.
+ */
+export function authGuard(context: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const userId = context.tokens.userOf(headerText(request, 'token'))
+    const access = userId === null ? null : loadUserAccess(context.db, userId)
+    if (!access || access.user.disabled !== 0) {
+      return reply.code(200).send(failure(ResultCode.unauthorized, sessionExpiredMessage))
+    }
+    request.access = { ...access, parkId: resolvePark(access, headerText(request, 'parkid')) }
+  }
+}
+
+export function requireAccess(request: FastifyRequest): RequestAccess {
+  if (!request.access) throw new ApiError(ResultCode.unauthorized, sessionExpiredMessage)
+  return request.access
+}
+
+/** The park the request acts for; refused when the user has none. */
+export function requirePark(request: FastifyRequest): number {
+  const access = requireAccess(request)
+  if (access.parkId === null) throw ApiError.forbidden('当前账号未关联任何园区')
+  return access.parkId
+}
+
+/** Refuses a user who holds none of `codes`. */
+export function requirePrivilege(request: FastifyRequest, ...codes: string[]): RequestAccess {
+  const access = requireAccess(request)
+  if (!codes.some((code) => access.privileges.includes(code)))
+    throw ApiError.forbidden('您没有此项操作的权限')
+  return access
+}

@@ -1,0 +1,108 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
+import fastifyCompress from '@fastify/compress'
+import { join } from 'node:path'
+import { failure, ResultCode } from './api/envelope'
+import { installErrorHandler } from './api/error_handler'
+import { bodyLimit, installFormParsers } from './api/form_body'
+import { authGuard } from './auth/auth_guard'
+import { CaptchaStore } from './auth/captcha_store'
+import { TokenStore } from './auth/token_store'
+import { clearAllData, openDatabase } from './db/database'
+import { isSeeded, seedDatabase } from './db/seed/seed'
+import { ensureClausePages } from './web/clause_pages'
+import { FaultSwitch } from './faults/fault_switch'
+import { adminRoutes } from './routes/admin_routes'
+import { passOrderRoutes } from './routes/pass_order_routes'
+import { privilegeRoutes } from './routes/privilege_routes'
+import { testRoutes } from './routes/test_routes'
+import { workOrderRoutes } from './routes/work_order_routes'
+import type { ServerContext } from './server_context'
+import { resolveOptions, type ServerOptions } from './server_options'
+import { appFallback, staticRoutes } from './web/static_routes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in server's settings, database and stores, for tests that look inside. */
+    standIn: ServerContext
+  }
+}
+
+export type StandInServer = FastifyInstance
+
+/**
+ * The stand-in park-management server: the API under "/api/", the app at "/", pictures under "/files/"
+ * and web pages under "/down/". The database is opened (and seeded on first use) here; it closes with
+ * the server.
+ */
+export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
+  const resolved = resolveOptions(options)
+  const db = openDatabase(resolved.dataDir)
+  const filesDir = join(resolved.dataDir, 'files')
+  const seed = () =>
+    seedDatabase(db, {
+      filesDir,
+      now: new Date(resolved.now()),
+      seedEmployees: resolved.seedEmployees,
+      demoAccounts: resolved.demoAccounts,
+    })
+  if (!isSeeded(db)) seed()
+  ensureClausePages(resolved.pagesDir)
+
+  const context: ServerContext = {
+    options: resolved,
+    db,
+    captchas: new CaptchaStore(
+      resolved.captchaTtlMs,
+      resolved.now,
+      resolved.testMode ? resolved.fixedCaptcha : null,
+    ),
+    tokens: new TokenStore(db, resolved.tokenTtlMs, resolved.now),
+    filesDir,
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit, trustProxy: false })
+  app.decorateRequest('access', null)
+  app.decorate('standIn', context)
+  app.addHook('onClose', async () => db.close())
+  installErrorHandler(app)
+
+  if (resolved.testMode) {
+    const faults = new FaultSwitch()
+    app.addHook('onRequest', faults.hook())
+    await app.register(testRoutes, {
+      context,
+      faults,
+      reseed: () => {
+        clearAllData(db)
+        seed()
+      },
+    })
+  }
+
+  await app.register(fastifyCookie)
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+
+  await app.register(
+    async (api) => {
+      await installFormParsers(api)
+      await api.register(adminRoutes, { context })
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authGuard(context))
+        await signedIn.register(privilegeRoutes)
+        await signedIn.register(workOrderRoutes, { context })
+        await signedIn.register(passOrderRoutes, { context })
+      })
+      api.all('/*', async (request: FastifyRequest, reply: FastifyReply) => {
+        const path = request.url.split('?')[0]
+        return reply.code(404).send(failure(ResultCode.notFound, `接口不存在：${request.method} ${path}`))
+      })
+    },
+    { prefix: '/api' },
+  )
+
+  await app.register(staticRoutes, { context })
+  app.setNotFoundHandler(appFallback(context))
+
+  return app
+}

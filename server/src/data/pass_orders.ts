@@ -1,0 +1,99 @@
+import type { Database } from 'better-sqlite3'
+import { pictureUrl } from '../web/picture_urls'
+
+/** Which order statuses each list filter ("orderStatus") holds: waiting for audit, for release, finished. */
+export const passFilterStatuses: Record<number, number[]> = {
+  0: [0],
+  1: [1],
+  2: [2, 3, 4, 5],
+}
+
+export const PassStatus = {
+  awaitingAudit: 0,
+  awaitingRelease: 1,
+  rejected: 2,
+  refused: 3,
+  released: 4,
+  lapsed: 5,
+} as const
+
+const orderColumns = `id, order_no AS orderNo, pass_time AS passTime, description, park_id AS parkId, address,
+  site_images AS siteImages, proposer, phone, member_id AS memberId, source, order_status AS orderStatus,
+  handler_id AS handlerId, handle_time AS handleTime, handle_content AS handleContent, handler_name AS handlerName,
+  handler_phone AS handlerPhone, cancel_reason AS cancelReason, cancel_time AS cancelTime, create_time AS createTime,
+  update_time AS updateTime, pass_uid AS passUid, pass_name AS passName, pass_phone AS passPhone,
+  pass_reason AS passReason`
+
+interface OrderRow {
+  id: number
+  siteImages: string
+  [key: string]: unknown
+}
+
+interface PropertyRow {
+  orderId: number
+  imageUrl: string
+  [key: string]: unknown
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ')
+}
+
+/** Open orders whose permitted time has passed lapse (status 5). */
+export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: string): void {
+  db.prepare(
+    `UPDATE pass_order SET order_status = ?, update_time = ?
+     WHERE park_id = ? AND order_status IN (?, ?) AND valid_until < ?`,
+  ).run(PassStatus.lapsed, nowText, parkId, PassStatus.awaitingAudit, PassStatus.awaitingRelease, nowText)
+}
+
+function withGoods(db: Database, orders: OrderRow[], origin: string) {
+  if (orders.length === 0) return []
+  const ids = orders.map((order) => order.id)
+  const goods = db
+    .prepare(
+      `SELECT id, order_id AS orderId, order_no AS orderNo, property_name AS propertyName, property_num AS propertyNum,
+         image_path AS imageUrl, create_time AS createTime, upate_time AS upateTime, create_uid AS createUid,
+         update_uid AS updateUid, disabled
+       FROM pass_order_property WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`,
+    )
+    .all(...ids) as PropertyRow[]
+  return orders.map((order) => ({
+    ...order,
+    siteImages: pictureUrl(origin, order.siteImages),
+    orderProperties: goods
+      .filter((item) => item.orderId === order.id)
+      .map(({ orderId: _orderId, ...item }) => ({ ...item, imageUrl: pictureUrl(origin, item.imageUrl) })),
+  }))
+}
+
+export interface PassListQuery {
+  parkId: number
+  statuses: number[] | null
+  offset: number
+  limit: number
+}
+
+/** One page of a park's pass orders, newest first, and the number of all that match. */
+export function listPassOrders(db: Database, query: PassListQuery, origin: string) {
+  const statusFilter = query.statuses ? `AND order_status IN (${placeholders(query.statuses.length)})` : ''
+  const params = [query.parkId, ...(query.statuses ?? [])]
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM pass_order WHERE park_id = ? ${statusFilter}`)
+    .get(...params) as { total: number }
+  const rows = db
+    .prepare(
+      `SELECT ${orderColumns} FROM pass_order WHERE park_id = ? ${statusFilter}
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, query.limit, query.offset) as OrderRow[]
+  return { total, list: withGoods(db, rows, origin) }
+}
+
+export function findPassOrder(db: Database, id: number, parkId: number, origin: string) {
+  const row = db
+    .prepare(`SELECT ${orderColumns} FROM pass_order WHERE id = ? AND park_id = ?`)
+    .get(id, parkId) as OrderRow | undefined
+  return row ? withGoods(db, [row], origin)[0]! : null
+}

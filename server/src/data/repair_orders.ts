@@ -1,0 +1,102 @@
+import type { Database } from 'better-sqlite3'
+import { pictureUrl } from '../web/picture_urls'
+
+/** Which order statuses each list filter ("type") holds. */
+export const repairFilterStatuses: Record<number, number[]> = {
+  1: [1],
+  2: [2, 4],
+  3: [5],
+  4: [3],
+}
+
+const orderColumns = `id, order_no AS orderNo, description, park_id AS parkId, address, site_images AS siteImages,
+  proposer, phone, member_id AS memberId, member_image AS memberImage, source, expected_time AS expectedTime,
+  estimated_time AS estimatedTime, send_remark AS sendRemark, order_status AS orderStatus,
+  assigner_id AS assignerId, handler_id AS handlerId, handler_name AS handlerName, handler_phone AS handlerPhone,
+  vote_content AS voteContent, vote_score AS voteScore, content, finish_time AS finishTime,
+  create_uid AS createUid, pay_amount AS payAmount, pay_type AS payType, create_time AS createTime,
+  update_time AS updateTime, house_no AS houseNo, evaluate_content AS evaluateContent,
+  evaluate_score AS evaluateScore, evaluate_time AS evaluateTime`
+
+interface OrderRow {
+  id: number
+  memberImage: string
+  siteImages: string
+  [key: string]: unknown
+}
+
+interface ImageRow {
+  orderId: number
+  imageUrl: string
+  [key: string]: unknown
+}
+
+interface RecordRow {
+  orderId: number
+  [key: string]: unknown
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ')
+}
+
+/** The orders with their operation records (oldest first) and photos, as the app reads them. */
+function withDetails(db: Database, orders: OrderRow[], origin: string) {
+  if (orders.length === 0) return []
+  const ids = orders.map((order) => order.id)
+  const images = db
+    .prepare(
+      `SELECT id, order_id AS orderId, order_no AS orderNo, image_path AS imageUrl, create_time AS createTime,
+         upate_time AS upateTime, create_uid AS createUid, update_uid AS updateUid, status
+       FROM repair_order_image WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`,
+    )
+    .all(...ids) as ImageRow[]
+  const records = db
+    .prepare(
+      `SELECT id, order_id AS orderId, order_no AS orderNo, order_status AS orderStatus, handling_time AS handlingTime,
+         operator, receiver_id AS receiverId, receiver, receiver_phone AS receiverPhone, comment,
+         create_uid AS createUid, create_time AS createTime, update_uid AS updateUid, update_time AS updateTime
+       FROM repair_operation_record WHERE order_id IN (${placeholders(ids.length)}) ORDER BY create_time, id`,
+    )
+    .all(...ids) as RecordRow[]
+  return orders.map((order) => ({
+    ...order,
+    memberImage: pictureUrl(origin, order.memberImage),
+    siteImages: pictureUrl(origin, order.siteImages),
+    orderOperationRecords: records.filter((record) => record.orderId === order.id),
+    images: images
+      .filter((image) => image.orderId === order.id)
+      .map(({ orderId: _orderId, ...image }) => ({ ...image, imageUrl: pictureUrl(origin, image.imageUrl) })),
+  }))
+}
+
+export interface RepairListQuery {
+  parkId: number
+  /** Statuses to list; all when null. */
+  statuses: number[] | null
+  offset: number
+  limit: number
+}
+
+/** One page of a park's orders, newest first, and the number of all that match. */
+export function listRepairOrders(db: Database, query: RepairListQuery, origin: string) {
+  const statusFilter = query.statuses ? `AND order_status IN (${placeholders(query.statuses.length)})` : ''
+  const params = [query.parkId, ...(query.statuses ?? [])]
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM repair_order WHERE park_id = ? ${statusFilter}`)
+    .get(...params) as { total: number }
+  const rows = db
+    .prepare(
+      `SELECT ${orderColumns} FROM repair_order WHERE park_id = ? ${statusFilter}
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, query.limit, query.offset) as OrderRow[]
+  return { total, list: withDetails(db, rows, origin) }
+}
+
+export function findRepairOrder(db: Database, id: number, parkId: number, origin: string) {
+  const row = db
+    .prepare(`SELECT ${orderColumns} FROM repair_order WHERE id = ? AND park_id = ?`)
+    .get(id, parkId) as OrderRow | undefined
+  return row ? withDetails(db, [row], origin)[0]! : null
+}

@@ -1,0 +1,361 @@
+/**
+ * The database schema as numbered steps. A database records the steps it has run in `schema_version`;
+ * on open, the steps after its last one run in order, each in its own transaction. Never edit a step
+ * that has shipped: add the next one.
+ */
+export interface Migration {
+  version: number
+  description: string
+  sql: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'parks, staff, users and sessions',
+    sql: `
+      CREATE TABLE park (
+        id INTEGER PRIMARY KEY,
+        park_name TEXT NOT NULL,
+        park_code TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE department (
+        id INTEGER PRIMARY KEY,
+        parent_id INTEGER REFERENCES department(id),
+        title TEXT NOT NULL,
+        level INTEGER NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE employee (
+        id INTEGER PRIMARY KEY,
+        dept_id INTEGER NOT NULL REFERENCES department(id),
+        name TEXT NOT NULL,
+        post TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 1,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL
+      );
+      CREATE INDEX employee_by_dept ON employee(dept_id);
+
+      CREATE TABLE sys_user (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL DEFAULT '',
+        birthday TEXT NOT NULL DEFAULT '',
+        identity_number TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        position TEXT NOT NULL DEFAULT '',
+        department_id INTEGER NOT NULL DEFAULT 0,
+        employee_id INTEGER NOT NULL DEFAULT 0,
+        login_date TEXT NOT NULL DEFAULT '',
+        all_park INTEGER NOT NULL DEFAULT 0,
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        update_uid INTEGER NOT NULL DEFAULT 0,
+        update_time TEXT NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE user_park (
+        user_id INTEGER NOT NULL REFERENCES sys_user(id),
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, park_id)
+      );
+
+      CREATE TABLE privilege (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+
+      CREATE TABLE user_privilege (
+        user_id INTEGER NOT NULL REFERENCES sys_user(id),
+        code TEXT NOT NULL REFERENCES privilege(code),
+        PRIMARY KEY (user_id, code)
+      );
+
+      -- Only a digest of each token is kept, so a copy of the database signs nobody in.
+      CREATE TABLE session_token (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES sys_user(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX session_token_by_expiry ON session_token(expires_at);
+    `,
+  },
+  {
+    version: 2,
+    description: 'repair orders and pass orders',
+    sql: `
+      CREATE TABLE repair_order (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        description TEXT NOT NULL DEFAULT '',
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        address TEXT NOT NULL DEFAULT '',
+        house_no TEXT NOT NULL DEFAULT '',
+        site_images TEXT NOT NULL DEFAULT '',
+        proposer TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        member_id INTEGER NOT NULL DEFAULT 0,
+        member_image TEXT NOT NULL DEFAULT '',
+        source TEXT NOT NULL DEFAULT '',
+        expected_time TEXT NOT NULL DEFAULT '',
+        estimated_time TEXT NOT NULL DEFAULT '',
+        send_remark TEXT NOT NULL DEFAULT '',
+        order_status INTEGER NOT NULL,
+        assigner_id INTEGER NOT NULL DEFAULT 0,
+        handler_id INTEGER NOT NULL DEFAULT 0,
+        handler_name TEXT NOT NULL DEFAULT '',
+        handler_phone TEXT NOT NULL DEFAULT '',
+        vote_content TEXT NOT NULL DEFAULT '',
+        vote_score INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL DEFAULT '',
+        finish_time TEXT NOT NULL DEFAULT '',
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        pay_amount INTEGER NOT NULL DEFAULT 0,
+        pay_type INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL,
+        evaluate_content TEXT NOT NULL DEFAULT '',
+        evaluate_score INTEGER NOT NULL DEFAULT 0,
+        evaluate_time TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX repair_order_by_park ON repair_order(park_id, order_status, create_time);
+
+      CREATE TABLE repair_order_image (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES repair_order(id),
+        order_no TEXT NOT NULL,
+        image_path TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        upate_time TEXT NOT NULL,
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        update_uid INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX repair_order_image_by_order ON repair_order_image(order_id);
+
+      CREATE TABLE repair_operation_record (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES repair_order(id),
+        order_no TEXT NOT NULL,
+        order_status INTEGER NOT NULL,
+        handling_time TEXT NOT NULL DEFAULT '',
+        operator TEXT NOT NULL DEFAULT '',
+        receiver_id INTEGER NOT NULL DEFAULT 0,
+        receiver TEXT NOT NULL DEFAULT '',
+        receiver_phone TEXT NOT NULL DEFAULT '',
+        comment TEXT NOT NULL DEFAULT '',
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        update_uid INTEGER NOT NULL DEFAULT 0,
+        update_time TEXT NOT NULL
+      );
+      CREATE INDEX repair_operation_record_by_order ON repair_operation_record(order_id);
+
+      CREATE TABLE pass_order (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        pass_time TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        address TEXT NOT NULL DEFAULT '',
+        site_images TEXT NOT NULL DEFAULT '',
+        proposer TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        member_id INTEGER NOT NULL DEFAULT 0,
+        source TEXT NOT NULL DEFAULT '',
+        order_status INTEGER NOT NULL,
+        handler_id INTEGER NOT NULL DEFAULT 0,
+        handle_time TEXT NOT NULL DEFAULT '',
+        handle_content TEXT NOT NULL DEFAULT '',
+        handler_name TEXT NOT NULL DEFAULT '',
+        handler_phone TEXT NOT NULL DEFAULT '',
+        cancel_reason TEXT NOT NULL DEFAULT '',
+        cancel_time TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL,
+        pass_uid INTEGER NOT NULL DEFAULT 0,
+        pass_name TEXT NOT NULL DEFAULT '',
+        pass_phone TEXT NOT NULL DEFAULT '',
+        pass_reason TEXT NOT NULL DEFAULT '',
+        -- End of the permitted time (local "yyyy-MM-dd HH:mm:ss"); past it an open order lapses.
+        valid_until TEXT NOT NULL
+      );
+      CREATE INDEX pass_order_by_park ON pass_order(park_id, order_status, create_time);
+
+      CREATE TABLE pass_order_property (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES pass_order(id),
+        order_no TEXT NOT NULL,
+        property_name TEXT NOT NULL,
+        property_num INTEGER NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL,
+        upate_time TEXT NOT NULL,
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        update_uid INTEGER NOT NULL DEFAULT 0,
+        disabled INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX pass_order_property_by_order ON pass_order_property(order_id);
+    `,
+  },
+  {
+    version: 3,
+    description: 'notices and suggestions',
+    sql: `
+      CREATE TABLE message_notice (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        label TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 1,
+        property_name TEXT NOT NULL DEFAULT '',
+        manage_name TEXT NOT NULL DEFAULT '',
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL
+      );
+      CREATE INDEX message_notice_by_author ON message_notice(create_uid, park_id, create_time);
+
+      CREATE TABLE suggestion (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL DEFAULT 0,
+        user_name TEXT NOT NULL DEFAULT '',
+        version TEXT NOT NULL DEFAULT '',
+        mobile_version TEXT NOT NULL DEFAULT '',
+        is_anonymous INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL,
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        create_time TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        house_no TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX suggestion_by_park ON suggestion(park_id, create_time);
+    `,
+  },
+  {
+    version: 4,
+    description: 'devices and inspections',
+    sql: `
+      -- A tour is one time slot of one shift; it recurs every day from its creation on.
+      CREATE TABLE inspection_tour (
+        id INTEGER PRIMARY KEY,
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        classes_id INTEGER NOT NULL,
+        start_end_time TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        update_uid INTEGER NOT NULL DEFAULT 0,
+        update_time TEXT NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        create_name TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE equipment (
+        id INTEGER PRIMARY KEY,
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        name TEXT NOT NULL,
+        location TEXT NOT NULL DEFAULT '',
+        qr_code TEXT NOT NULL UNIQUE
+      );
+
+      -- What a device's inspection consists of: its steps and their items, and the tours it belongs to.
+      CREATE TABLE equipment_inspection (
+        id INTEGER PRIMARY KEY,
+        equipment_id INTEGER NOT NULL REFERENCES equipment(id),
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE equipment_inspection_tour (
+        equipment_inspection_id INTEGER NOT NULL REFERENCES equipment_inspection(id),
+        tour_id INTEGER NOT NULL REFERENCES inspection_tour(id),
+        PRIMARY KEY (equipment_inspection_id, tour_id)
+      );
+
+      CREATE TABLE inspection_step (
+        id INTEGER PRIMARY KEY,
+        equipment_inspection_id INTEGER NOT NULL REFERENCES equipment_inspection(id),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+
+      CREATE TABLE inspection_step_item (
+        id INTEGER PRIMARY KEY,
+        step_id INTEGER NOT NULL REFERENCES inspection_step(id),
+        content TEXT NOT NULL,
+        judge INTEGER NOT NULL DEFAULT 0,
+        photograph INTEGER NOT NULL DEFAULT 0,
+        remark INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL
+      );
+
+      CREATE TABLE inspection_record (
+        id INTEGER PRIMARY KEY,
+        park_id INTEGER NOT NULL REFERENCES park(id),
+        equipment_id INTEGER NOT NULL REFERENCES equipment(id),
+        equipment_inspection_id INTEGER NOT NULL REFERENCES equipment_inspection(id),
+        tour_id INTEGER NOT NULL REFERENCES inspection_tour(id),
+        generate_day TEXT NOT NULL,
+        inspection_uid INTEGER NOT NULL DEFAULT 0,
+        inspection_name TEXT NOT NULL DEFAULT '',
+        inspection_time TEXT NOT NULL DEFAULT '',
+        inspection_result TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL,
+        create_uid INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        complete_time TEXT NOT NULL DEFAULT '',
+        update_uid INTEGER NOT NULL DEFAULT 0,
+        update_time TEXT NOT NULL,
+        UNIQUE (equipment_inspection_id, tour_id, generate_day)
+      );
+      CREATE INDEX inspection_record_by_day ON inspection_record(park_id, generate_day);
+      CREATE INDEX inspection_record_by_inspector ON inspection_record(inspection_uid, generate_day);
+
+      CREATE TABLE step_record (
+        id INTEGER PRIMARY KEY,
+        record_id INTEGER NOT NULL REFERENCES inspection_record(id),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        complete_time TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX step_record_by_record ON step_record(record_id);
+
+      CREATE TABLE step_detail_record (
+        id INTEGER PRIMARY KEY,
+        step_record_id INTEGER NOT NULL REFERENCES step_record(id),
+        content TEXT NOT NULL,
+        judge INTEGER NOT NULL DEFAULT 0,
+        judge_result INTEGER NOT NULL DEFAULT 0,
+        photograph INTEGER NOT NULL DEFAULT 0,
+        remark INTEGER NOT NULL DEFAULT 0,
+        remark_content TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX step_detail_record_by_step ON step_detail_record(step_record_id);
+
+      CREATE TABLE step_image (
+        id INTEGER PRIMARY KEY,
+        detail_id INTEGER NOT NULL REFERENCES step_detail_record(id),
+        image_path TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX step_image_by_detail ON step_image(detail_id);
+    `,
+  },
+]

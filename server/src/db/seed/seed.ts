@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3'
+import type { DemoAccounts } from '../../server_options'
+import { seedInspections } from './seed_inspections'
+import { seedNotices, seedSuggestions } from './seed_notices'
+import { seedOrganisation } from './seed_organisation'
+import { seedPassOrders } from './seed_pass_orders'
+import { writeSeedPictures } from './seed_pictures'
+import { SeedRandom } from './seed_random'
+import { seedRepairOrders } from './seed_repair_orders'
+
+export interface SeedOptions {
+  /** Folder that "/files/" serves; the demo pictures go below it. */
+  filesDir: string
+  now: Date
+  seedEmployees: number
+  demoAccounts: DemoAccounts
+}
+
+export function isSeeded(db: Database): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM park').get() as { n: number }).n > 0
+}
+
+/** Fills an empty database with the demo data, all at once or not at all. */
+export function seedDatabase(db: Database, options: SeedOptions): void {
+  const pictures = writeSeedPictures(options.filesDir)
+  const context = {
+    db,
+    random: new SeedRandom(20240315),
+    now: options.now,
+    pictures,
+    seedEmployees: options.seedEmployees,
+    demoAccounts: options.demoAccounts,
+  }
+  db.transaction(() => {
+    const organisation = seedOrganisation(context)
+    seedRepairOrders(context, organisation)
+    seedPassOrders(context, organisation)
+    seedNotices(context, organisation)
+    seedSuggestions(context)
+    seedInspections(context, organisation)
+  })()
+}

@@ -1,0 +1,49 @@
+import type { Database } from 'better-sqlite3'
+import { formatDay, formatTimestamp } from '../../time/local_time'
+import type { DemoAccounts } from '../../server_options'
+import type { SeedPictures } from './seed_pictures'
+import type { SeedRandom } from './seed_random'
+
+/** What every part of the seed shares: the database, the generator, the clock and the pictures. */
+export interface SeedContext {
+  db: Database
+  random: SeedRandom
+  /** The moment the seed runs; every seeded time lies before it, near enough to look current. */
+  now: Date
+  pictures: SeedPictures
+  seedEmployees: number
+  demoAccounts: DemoAccounts
+}
+
+export const minute = 60 * 1000
+export const hour = 60 * minute
+export const day = 24 * hour
+
+/** The timestamp text of `now` minus `ms`. */
+export function ago(context: SeedContext, ms: number): string {
+  return formatTimestamp(new Date(context.now.getTime() - ms))
+}
+
+/** Local midnight of the day `days` before today (negative: after). */
+export function dayStart(context: SeedContext, days: number): Date {
+  const date = new Date(context.now)
+  date.setHours(0, 0, 0, 0)
+  date.setDate(date.getDate() - days)
+  return date
+}
+
+export function dayText(context: SeedContext, days: number): string {
+  return formatDay(dayStart(context, days))
+}
+
+/** A time on the day `days` before today at the given local hour and minute. */
+export function atTime(context: SeedContext, days: number, hours: number, minutes = 0, seconds = 0): Date {
+  const date = dayStart(context, days)
+  date.setHours(hours, minutes, seconds, 0)
+  return date
+}
+
+/** A random moment in the last `maxMs`, no nearer than `minMs`. */
+export function randomAgo(context: SeedContext, minMs: number, maxMs: number): Date {
+  return new Date(context.now.getTime() - context.random.int(minMs, maxMs))
+}

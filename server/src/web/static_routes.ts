@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ServerContext } from '../server_context'
+
+const longLived = 'public, max-age=31536000, immutable'
+
+/** Paths that never fall back to the app's page: the API, pictures, web pages, test routes, bundles. */
+const noFallback = ['/api', '/files/', '/down/', '/__test/', '/assets/']
+
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0] ?? '/'
+  if (noFallback.some((prefix) => path === prefix || path.startsWith(prefix))) return false
+  // A path with an extension names a file; a missing one is a plain 404, not the app.
+  return !/\.[A-Za-z0-9]+$/.test(path)
+}
+
+const notBuiltPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lumora物业版</title></head>
+<body style="font-family: sans-serif; padding: 24px; color: #333">
+<h3>应用尚未构建</h3><p>请先运行 <code>npm run build</code>，再重新启动服务。</p>
+</body></html>
+`
+
+/**
+ * The built app at "/" (hashed bundles under "/assets/" cached for good, the page itself always
+ * revalidated, unknown page paths answered with the app), stored pictures under "/files/" and the web
+ * pages of "server/pages/" under "/down/" (".html" may be left off).
+ */
+export async function staticRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
+  const { appDir, pagesDir } = context.options
+  const appBuilt = existsSync(join(appDir, 'index.html'))
+  mkdirSync(context.filesDir, { recursive: true })
+
+  await app.register(fastifyStatic, {
+    root: appBuilt ? appDir : context.filesDir,
+    serve: appBuilt,
+    prefix: '/',
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache')
+    },
+  })
+
+  await app.register(fastifyStatic, {
+    root: context.filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply) => {
+      // Stored pictures never change (every upload gets a new name) and are never run as a page.
+      reply.header('cache-control', longLived)
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+
+  await app.register(fastifyStatic, {
+    root: pagesDir,
+    prefix: '/down/',
+    decorateReply: false,
+    extensions: ['html'],
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply) => {
+      reply.header('cache-control', 'no-cache')
+    },
+  })
+
+  app.get('/', (_request, reply) => sendAppPage(context, reply))
+  app.get('/index.html', (_request, reply) => sendAppPage(context, reply))
+}
+
+function sendAppPage(context: ServerContext, reply: FastifyReply) {
+  const { appDir } = context.options
+  if (!existsSync(join(appDir, 'index.html'))) {
+    return reply
+      .code(200)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(notBuiltPage)
+  }
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false })
+}
+
+/** Unknown page paths get the app (it routes on its own); anything else that is missing, a plain 404. */
+export function appFallback(context: ServerContext) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    if (wantsAppPage(request)) return sendAppPage(context, reply)
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面')
+  }
+}
