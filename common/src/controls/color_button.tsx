@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react'
 import { IonRippleEffect } from '@ionic/react'
 import { dropKeyboardFocus } from './keyboard_focus'
-import type { ButtonWidth } from './button_width'
+import { widthClass, type ButtonWidth } from './button_width'
 import './controls.css'
 
 export interface ColorButtonProps {
@@ -29,7 +29,7 @@ export function ColorButton({
   return (
     <button
       type="button"
-      className={`control-button color-button ion-activatable${width === 'full' ? ' control-full-width' : ''}`}
+      className={`control-button color-button ion-activatable${widthClass(width)}`}
       style={{ height, width: typeof width === 'number' ? width : undefined, backgroundColor }}
       onClick={() => {
         dropKeyboardFocus()

@@ -31,7 +31,8 @@ export function MyBadge({ children, text, visible, size, offset, color = 'red', 
           style={{
             top: placement.top,
             right: placement.right,
-            width: placement.size,
+            // A text too wide for the circle ("99+" at size 14) widens it into a pill to the left.
+            minWidth: placement.size,
             height: placement.size,
             borderRadius: placement.radius,
             background: color,

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react'
 import { dropKeyboardFocus } from './keyboard_focus'
-import type { ButtonWidth } from './button_width'
+import { widthClass, type ButtonWidth } from './button_width'
 import './controls.css'
 
 export interface MyOutlineButtonProps {
@@ -27,7 +27,7 @@ export function MyOutlineButton({
   return (
     <button
       type="button"
-      className={`control-button outline-button ion-activatable${width === 'full' ? ' control-full-width' : ''}`}
+      className={`control-button outline-button ion-activatable${widthClass(width)}`}
       style={{ height, width: typeof width === 'number' ? width : undefined, color, fontSize }}
       onClick={() => {
         dropKeyboardFocus()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { imageSource, imageSourceKind, type ImageSourceKind } from './image_source'
+import { imageSource, imageSourceKind, setImageAssetResolver, type ImageSourceKind } from './image_source'
 
 describe('imageSourceKind', () => {
   it.each<[string, ImageSourceKind]>([
@@ -29,7 +29,13 @@ describe('imageSource', () => {
     expect(imageSource('blob:http://localhost/1')).toEqual({ kind: 'file', url: 'blob:http://localhost/1' })
   })
 
-  it('resolves an asset name under the base path', () => {
+  it('resolves an asset name under the base path, or through the resolver the application sets', () => {
     expect(imageSource('images/a.png')).toEqual({ kind: 'asset', url: '/images/a.png' })
+    setImageAssetResolver((name) => `/assets/${name.replace('images/', '')}`)
+    try {
+      expect(imageSource('images/a.png').url).toBe('/assets/a.png')
+    } finally {
+      setImageAssetResolver()
+    }
   })
 })

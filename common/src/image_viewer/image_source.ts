@@ -20,10 +20,23 @@ export function imageSourceKind(text: string): ImageSourceKind {
   return 'asset'
 }
 
-/** Assets are served beside the application's page, under the build's base path. */
-function assetUrl(name: string): string {
+/** Turns an asset name ("images/a.png") into the address the web view loads it from. */
+export type ImageAssetResolver = (name: string) => string
+
+/** By default an asset is served beside the application's page, under the build's base path. */
+function defaultAssetUrl(name: string): string {
   const base = import.meta.env?.BASE_URL ?? '/'
   return `${base.endsWith('/') ? base : `${base}/`}${name.replace(/^\.?\//, '')}`
+}
+
+let assetUrl: ImageAssetResolver = defaultAssetUrl
+
+/**
+ * Sets how asset names are found (the application's build gives its pictures hashed addresses). Without
+ * an argument, goes back to the default.
+ */
+export function setImageAssetResolver(resolver?: ImageAssetResolver): void {
+  assetUrl = resolver ?? defaultAssetUrl
 }
 
 /** The source of a viewer page and the address to load it from. */

@@ -1,5 +1,5 @@
 export { ImagePage } from './image_page'
 export type { ImagePageProps } from './image_page'
-export { imageSource, imageSourceKind } from './image_source'
-export type { ImageSource, ImageSourceKind } from './image_source'
+export { imageSource, imageSourceKind, setImageAssetResolver } from './image_source'
+export type { ImageSource, ImageSourceKind, ImageAssetResolver } from './image_source'
 export { VIEWER_ZOOM } from './viewer_zoom'
