@@ -1,6 +1,7 @@
-import { useRef } from 'react'
+import { useEffect, useRef } from 'react'
 import type { ScreenStack } from '../navigation'
 import { showToast } from '../overlay'
+import { Platform } from '../platform'
 import { showDialog, type OpenDialog } from './dialog_host'
 import './text_field_dialog.css'
 
@@ -61,6 +62,11 @@ function TextFieldDialogContent<T>({
   // The field keeps its own text (the dialog's controller, empty at start); nothing here rebuilds it.
   const field = useRef<HTMLTextAreaElement>(null)
   const currentText = () => field.current?.value ?? ''
+  useEffect(() => {
+    // The field has taken the focus; the keyboard opens with it at once.
+    field.current?.focus({ preventScroll: true })
+    void Platform.keyboard.show().catch(() => {})
+  }, [])
 
   const cancel = () => {
     if (options.onCancel) options.onCancel(currentText(), dialog)

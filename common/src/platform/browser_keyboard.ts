@@ -48,6 +48,8 @@ export function createBrowserKeyboard(): KeyboardFacility {
         if (listeners.size === 0) window.visualViewport?.removeEventListener('resize', onResize)
       }
     },
+    // The browser decides itself when focusing a field brings up its keyboard.
+    async show() {},
     async hide() {
       // The keyboard follows the focus: releasing the focused field closes it.
       const active = document.activeElement

@@ -117,6 +117,11 @@ export interface KeyboardFacility {
   isVisible(): boolean
   /** Calls the listener whenever the keyboard shows or hides; returns the unsubscribe function. */
   subscribe(listener: (visible: boolean) => void): () => void
+  /**
+   * Asks for the keyboard for the field that has the focus. A phone's web view does not always open
+   * it for a field focused by script; a browser opens it with the focus or not at all.
+   */
+  show(): Promise<void>
   hide(): Promise<void>
 }
 

@@ -123,6 +123,7 @@ function createNativeKeyboard(): KeyboardFacility {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    show: () => Keyboard.show(),
     hide: () => Keyboard.hide(),
   }
 }
