@@ -1,0 +1,317 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { createRef } from 'react'
+import { InfiniteListView, type InfiniteListHandle, type InfiniteListViewProps } from './infinite_list_view'
+
+afterEach(cleanup)
+
+interface Call {
+  page: number
+  isRefresh: boolean
+  answer: (rows: number, more: boolean) => void
+  fail: (failure: unknown) => void
+}
+
+/** A page loader whose answers the test gives, appending rows named after their position. */
+function scriptedLoader() {
+  const calls: Call[] = []
+  const onLoad = (page: number, items: string[], isRefresh: boolean) =>
+    new Promise<boolean>((resolve, reject) => {
+      calls.push({
+        page,
+        isRefresh,
+        answer: (rows, more) => {
+          const start = items.length
+          for (let i = 0; i < rows; i++) items.push(`记录${start + i + 1}`)
+          resolve(more)
+        },
+        fail: reject,
+      })
+    })
+  return { calls, onLoad, last: () => calls[calls.length - 1]!, pages: () => calls.map((c) => c.page) }
+}
+
+function renderList(
+  props: Partial<InfiniteListViewProps<string>> & Pick<InfiniteListViewProps<string>, 'onLoad'>,
+) {
+  const handle = createRef<InfiniteListHandle>()
+  const view = render(
+    <div style={{ position: 'relative', height: 600 }}>
+      <InfiniteListView<string>
+        ref={handle}
+        pageSize={20}
+        itemBuilder={(items, index) => <div style={{ height: 60 }}>{items[index]}</div>}
+        {...props}
+      />
+    </div>,
+  )
+  return { ...view, handle }
+}
+
+const scroller = () => document.querySelector('.infinite-list-scroller') as HTMLElement
+const footerSpinner = () => document.querySelector('.infinite-list-footer-spinner')
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+/** Scrolls to the end until the text is drawn: rows past the view exist only once scrolled to. */
+async function findAtEnd(text: string) {
+  await waitFor(() => {
+    scroller().scrollTop = scroller().scrollHeight
+    expect(screen.getByText(text)).toBeTruthy()
+  })
+}
+
+async function scrollToEnd() {
+  await act(async () => {
+    scroller().scrollTop = scroller().scrollHeight
+    await sleep(100)
+  })
+}
+
+/** Pulls the list down by the finger's path, as the toolkit's refresher sees it. */
+async function pullDown() {
+  const target = scroller()
+  const box = target.getBoundingClientRect()
+  const x = box.left + box.width / 2
+  const fire = (type: string, y: number, on: EventTarget) =>
+    on.dispatchEvent(
+      new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, buttons: 1 }),
+    )
+  fire('mousedown', box.top + 20, target)
+  for (let y = box.top + 30; y <= box.top + 420; y += 30) {
+    fire('mousemove', y, document)
+    await sleep(16)
+  }
+  fire('mouseup', box.top + 420, document)
+}
+
+describe('InfiniteListView', () => {
+  it('asks for page 2 at the end of a full first page that says no more, then ends', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad })
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull()
+    await waitFor(() => expect(loader.pages()).toEqual([1]))
+    act(() => loader.last().answer(20, false))
+    await screen.findByText('记录1')
+    await sleep(200)
+    expect(loader.pages()).toEqual([1])
+
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    act(() => loader.last().answer(0, false))
+    await waitFor(() => expect(footerSpinner()).toBeNull())
+    await scrollToEnd()
+    expect(loader.pages()).toEqual([1, 2])
+  })
+
+  it('with page size 30, asks for page 2 after a first page of 20 that says more', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, pageSize: 30 })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(20, true))
+    await screen.findByText('记录1')
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    act(() => loader.last().answer(20, true))
+    await findAtEnd('记录40')
+  })
+
+  it('fills a tall screen by itself when the first page is short but more pages exist', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, pageSize: 3 })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(3, true))
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    act(() => loader.last().answer(3, false))
+    await screen.findByText('记录6')
+    await sleep(100)
+    expect(loader.pages()).toEqual([1, 2])
+  })
+
+  it('shows "这里是空的" for an empty first page, and a tap loads again', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(0, true))
+    await screen.findByText('这里是空的')
+
+    act(() => screen.getByText('这里是空的').click())
+    expect(loader.last()).toMatchObject({ page: 1, isRefresh: false })
+    expect(loader.calls).toHaveLength(2)
+    expect(screen.queryByText('这里是空的')).toBeNull()
+    act(() => loader.last().answer(2, false))
+    await screen.findByText('记录2')
+  })
+
+  it('shows the failure of the first load, and a tap tries again', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().fail(new Error('连接超时')))
+    await screen.findByText('连接超时')
+    act(() => screen.getByText('连接超时').click())
+    expect(loader.pages()).toEqual([1, 1])
+    act(() => loader.last().answer(1, false))
+    await screen.findByText('记录1')
+  })
+
+  it('shows "错误，请点击重试！" when page 2 fails, and lifting a finger on it asks for page 2 again', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(20, true))
+    await screen.findByText('记录1')
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    act(() => loader.last().fail(new Error('offline')))
+    const retry = await screen.findByText('错误，请点击重试！')
+    expect(screen.getByText('记录20')).toBeTruthy()
+    await sleep(100)
+    expect(loader.pages()).toEqual([1, 2])
+
+    fireEvent.pointerUp(retry)
+    expect(loader.pages()).toEqual([1, 2, 2])
+    await waitFor(() => expect(screen.queryByText('错误，请点击重试！')).toBeNull())
+    act(() => loader.last().answer(20, false))
+    await findAtEnd('记录40')
+  })
+
+  it('pulling to refresh loads page 1 with the refresh flag, keeping the rows meanwhile', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, enableRefresh: true })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(5, false))
+    await screen.findByText('记录5')
+    await sleep(300)
+
+    await pullDown()
+    await waitFor(() => expect(loader.calls).toHaveLength(2))
+    expect(loader.last()).toMatchObject({ page: 1, isRefresh: true })
+    expect(screen.getByText('记录5')).toBeTruthy()
+    act(() => loader.last().answer(2, false))
+    await waitFor(() => expect(screen.queryByText('记录5')).toBeNull())
+    await screen.findByText('记录2')
+    await waitFor(() =>
+      expect(document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing')).toBe(false),
+    )
+  })
+
+  it('pulling to refresh while a next page is loading does nothing', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, enableRefresh: true })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(20, true))
+    await screen.findByText('记录1')
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    await act(async () => {
+      scroller().scrollTop = 0
+      await sleep(300)
+    })
+
+    let pulls = 0
+    document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => pulls++)
+    await pullDown()
+    await sleep(800)
+    expect(pulls).toBe(1)
+    expect(loader.pages()).toEqual([1, 2])
+    expect(document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing')).toBe(false)
+    act(() => loader.last().answer(20, false))
+    await findAtEnd('记录40')
+  })
+
+  it('draws a separator under every row but the last', async () => {
+    const loader = scriptedLoader()
+    renderList({
+      onLoad: loader.onLoad,
+      separatorBuilder: (items, index) => <hr data-testid="separator" data-after={items[index]} />,
+    })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(3, false))
+    await screen.findByText('记录3')
+    expect(screen.getAllByTestId('separator').map((line) => line.dataset.after)).toEqual(['记录1', '记录2'])
+  })
+
+  it('reversed, runs from the bottom of its area upwards', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, reverse: true })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(3, false))
+    await waitFor(() => {
+      const [first, second, third] = ['记录1', '记录2', '记录3'].map((text) =>
+        screen.getByText(text).getBoundingClientRect(),
+      )
+      expect(first!.top).toBeGreaterThan(second!.top)
+      expect(second!.top).toBeGreaterThan(third!.top)
+      expect(Math.round(first!.bottom)).toBe(Math.round(scroller().getBoundingClientRect().bottom))
+    })
+  })
+
+  it('reversed and longer than its area, opens at its first record and asks for more at the top', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, reverse: true, pageSize: 30 })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(30, true))
+    await waitFor(() =>
+      expect(Math.round(screen.getByText('记录1').getBoundingClientRect().bottom)).toBe(
+        Math.round(scroller().getBoundingClientRect().bottom),
+      ),
+    )
+    expect(loader.pages()).toEqual([1])
+    await act(async () => {
+      scroller().scrollTop = 0
+      await sleep(100)
+    })
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+  })
+
+  it('keeps insets around the list', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, insets: { top: 12, left: 16, right: 16, bottom: 30 } })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(1, false))
+    const row = await screen.findByText('记录1')
+    const area = scroller().getBoundingClientRect()
+    const box = row.getBoundingClientRect()
+    expect([box.top - area.top, box.left - area.left, area.right - box.right]).toEqual([12, 16, 16])
+  })
+
+  it('draws only the rows near the view, however many are loaded', async () => {
+    let served = 0
+    renderList({
+      pageSize: 20,
+      onLoad: async (page, items) => {
+        for (let i = 0; i < 1990; i++) items.push(`记录${items.length + 1}`)
+        served = page
+        return false
+      },
+    })
+    await screen.findByText('记录1')
+    expect(served).toBe(1)
+    expect(document.querySelectorAll('.infinite-list-row').length).toBeLessThan(40)
+    await scrollToEnd()
+    await waitFor(() => expect(screen.getByText('记录1990')).toBeTruthy())
+    expect(document.querySelectorAll('.infinite-list-row').length).toBeLessThan(40)
+  })
+
+  it('restart from a parent drops a running load and starts over', async () => {
+    const loader = scriptedLoader()
+    const { handle } = renderList({ onLoad: loader.onLoad })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(20, true))
+    await screen.findByText('记录1')
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    const stale = loader.last()
+
+    await act(async () => {
+      void handle.current!.restart()
+    })
+    expect(loader.pages()).toEqual([1, 2, 1])
+    expect(screen.queryByText('记录1')).toBeNull()
+    act(() => stale.answer(20, true))
+    act(() => loader.last().answer(1, false))
+    await screen.findByText('记录1')
+    expect(screen.queryByText('记录21')).toBeNull()
+    expect(handle.current!.state).toMatchObject({ page: 1, noMore: true, loading: false })
+  })
+})

@@ -1,0 +1,367 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react'
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  type RefresherCustomEvent,
+} from '@ionic/react'
+import { Virtuoso, type Components } from 'react-virtuoso'
+import { EmptyView, LOAD_FAILED_MESSAGE, LoadingView, ProgressSpinner, failureText } from '../loading'
+import {
+  InfiniteListController,
+  type InfiniteListSnapshot,
+  type LoadingState,
+  type PageLoader,
+} from './infinite_list_controller'
+import './infinite_list_view.css'
+
+/** Space around the whole list, in pixels. */
+export interface ListInsets {
+  top?: number
+  right?: number
+  bottom?: number
+  left?: number
+}
+
+/** What a parent can ask of the list. */
+export interface InfiniteListHandle {
+  /** Loads page 1 again, keeping the rows on screen meanwhile; ignored while another load runs. */
+  refresh(isRefresh?: boolean): Promise<void>
+  /** Loads the next page; ignored while another load runs. */
+  loadMore(): Promise<void>
+  /**
+   * Starts over as a new list would (loading view, then page 1), dropping any load in flight. Use it when
+   * an event says the data changed: unlike `refresh`, it is never ignored.
+   */
+  restart(): Promise<void>
+  /** The list's data as it stands. */
+  readonly state: LoadingState<unknown>
+}
+
+export interface InfiniteListViewProps<T> {
+  /** The expected number of records per page; only used to tell a short first page. */
+  pageSize: number
+  onLoad: PageLoader<T>
+  itemBuilder: (items: readonly T[], index: number) => ReactNode
+  /** Drawn under every row but the last. */
+  separatorBuilder?: (items: readonly T[], index: number) => ReactNode
+  /** Offers pull-to-refresh. */
+  enableRefresh?: boolean
+  /** The list runs from the bottom of its area upwards: the first record at the bottom, shown first. */
+  reverse?: boolean
+  insets?: ListInsets
+  className?: string
+  ref?: Ref<InfiniteListHandle>
+}
+
+const EMPTY_TEXT = '这里是空的'
+const LOAD_MORE_FAILED_TEXT = '错误，请点击重试！'
+/** How far beyond the visible end the footer counts as reached, and rows are drawn ahead. */
+const LOOK_AHEAD_PX = 250
+/** Item numbering of a reversed list: records added at its top get lower numbers. */
+const REVERSED_BASE_INDEX = 1_000_000_000
+
+/**
+ * A list of records fetched page by page: page 1 when first shown, the next page when the end comes into
+ * view, pull-to-refresh, and its own loading, empty and failure states. Rows are virtualised, so a list
+ * of thousands scrolls as lightly as one of twenty. The list fills its parent, which must give it a
+ * height (it brings its own scrolling area).
+ */
+export function InfiniteListView<T>({
+  pageSize,
+  onLoad,
+  itemBuilder,
+  separatorBuilder,
+  enableRefresh = false,
+  reverse = false,
+  insets,
+  className,
+  ref,
+}: InfiniteListViewProps<T>) {
+  const [controller] = useState(() => new InfiniteListController<T>(pageSize, onLoad))
+  const snapshot = useSyncExternalStore(
+    useCallback((listener) => controller.subscribe(listener), [controller]),
+    () => controller.snapshot,
+  )
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+
+  // The latest loader and page size, before any load starts.
+  useEffect(() => {
+    controller.configure(pageSize, onLoad)
+  })
+  useEffect(() => {
+    void controller.start()
+  }, [controller])
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refresh: (isRefresh = false) => controller.refresh(isRefresh),
+      loadMore: () => controller.loadMore(),
+      restart: () => controller.restart(),
+      get state() {
+        return controller.snapshot
+      },
+    }),
+    [controller],
+  )
+
+  const onPull = useCallback(
+    async (event: RefresherCustomEvent) => {
+      try {
+        await controller.refresh(true)
+      } finally {
+        await event.detail.complete()
+      }
+    },
+    [controller],
+  )
+
+  let body: ReactNode
+  if (snapshot.initError) {
+    const text = failureText(snapshot.initError.failure).trim() || LOAD_FAILED_MESSAGE
+    body = (
+      <div className="infinite-list-status" role="button" onClick={() => void controller.retryFirstLoad()}>
+        <div className="infinite-list-failure">{text}</div>
+      </div>
+    )
+  } else if (snapshot.itemCount > 0) {
+    body = scroller && (
+      <RowList
+        snapshot={snapshot}
+        controller={controller}
+        scroller={scroller}
+        itemBuilder={itemBuilder}
+        separatorBuilder={separatorBuilder}
+        reverse={reverse}
+        insets={insets}
+      />
+    )
+  } else if (snapshot.noMore) {
+    body = (
+      <div
+        className="infinite-list-status ion-activatable"
+        role="button"
+        onClick={() => void controller.refresh(false)}
+      >
+        <EmptyView text={EMPTY_TEXT} />
+        <IonRippleEffect className="infinite-list-ripple" />
+      </div>
+    )
+  } else {
+    body = (
+      <div className="infinite-list-status">
+        <LoadingView />
+      </div>
+    )
+  }
+
+  return (
+    <IonContent scrollY={false} className={['infinite-list', className].filter(Boolean).join(' ')}>
+      {enableRefresh && (
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div className="ion-content-scroll-host infinite-list-scroller" ref={setScroller}>
+        {body}
+      </div>
+    </IonContent>
+  )
+}
+
+interface RowContext {
+  snapshot: InfiniteListSnapshot<unknown>
+  controller: InfiniteListController<unknown>
+  scroller: HTMLElement
+  reverse: boolean
+  insets: ListInsets | undefined
+}
+
+interface RowListProps<T> {
+  snapshot: InfiniteListSnapshot<T>
+  controller: InfiniteListController<T>
+  scroller: HTMLElement
+  itemBuilder: (items: readonly T[], index: number) => ReactNode
+  separatorBuilder: ((items: readonly T[], index: number) => ReactNode) | undefined
+  reverse: boolean
+  insets: ListInsets | undefined
+}
+
+function RowList<T>({
+  snapshot,
+  controller,
+  scroller,
+  itemBuilder,
+  separatorBuilder,
+  reverse,
+  insets,
+}: RowListProps<T>) {
+  const count = snapshot.itemCount
+  const firstItemIndex = reverse ? REVERSED_BASE_INDEX - count : 0
+  const context: RowContext = {
+    snapshot: snapshot as InfiniteListSnapshot<unknown>,
+    controller: controller as InfiniteListController<unknown>,
+    scroller,
+    reverse,
+    insets,
+  }
+  const stickToBottom = useStickToBottom(scroller, reverse)
+
+  const renderRow = (absoluteIndex: number) => {
+    const position = absoluteIndex - firstItemIndex
+    const index = reverse ? count - 1 - position : position
+    if (index < 0 || index >= count) return null
+    return (
+      <div className="infinite-list-row">
+        {itemBuilder(snapshot.items, index)}
+        {separatorBuilder && index !== count - 1 ? separatorBuilder(snapshot.items, index) : null}
+      </div>
+    )
+  }
+
+  const horizontal: CSSProperties = { paddingLeft: insets?.left ?? 0, paddingRight: insets?.right ?? 0 }
+  return (
+    <div
+      className={reverse ? 'infinite-list-body infinite-list-reverse' : 'infinite-list-body'}
+      style={horizontal}
+    >
+      <Virtuoso<unknown, RowContext>
+        // A fresh first page is a new list: measurements of the old rows do not carry over.
+        key={snapshot.generation}
+        customScrollParent={scroller}
+        totalCount={count}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={reverse ? { index: 'LAST', align: 'end' } : 0}
+        increaseViewportBy={LOOK_AHEAD_PX}
+        itemContent={renderRow}
+        context={context}
+        components={reverse ? REVERSED_COMPONENTS : COMPONENTS}
+        totalListHeightChanged={stickToBottom}
+      />
+    </div>
+  )
+}
+
+/** A reversed list is shown from its bottom: it stays there while it grows, until the user scrolls. */
+function useStickToBottom(scroller: HTMLElement, reverse: boolean): (() => void) | undefined {
+  const userScrolled = useRef(false)
+  useEffect(() => {
+    if (!reverse) return undefined
+    const onUserScroll = () => {
+      userScrolled.current = true
+    }
+    const events = ['wheel', 'touchmove', 'keydown'] as const
+    for (const name of events) scroller.addEventListener(name, onUserScroll, { passive: true })
+    return () => {
+      for (const name of events) scroller.removeEventListener(name, onUserScroll)
+    }
+  }, [scroller, reverse])
+  const stick = useCallback(() => {
+    if (userScrolled.current) return
+    requestAnimationFrame(() => {
+      if (!userScrolled.current) scroller.scrollTop = scroller.scrollHeight
+    })
+  }, [scroller])
+  return reverse ? stick : undefined
+}
+
+function TopInset({ context }: { context: RowContext }) {
+  return <div style={{ height: context.insets?.top ?? 0 }} />
+}
+
+function BottomInset({ context }: { context: RowContext }) {
+  return <div style={{ height: context.insets?.bottom ?? 0 }} />
+}
+
+const COMPONENTS: Components<unknown, RowContext> = {
+  Header: TopInset,
+  Footer: ({ context }) => (
+    <>
+      <ListFooter context={context} />
+      <BottomInset context={context} />
+    </>
+  ),
+}
+
+const REVERSED_COMPONENTS: Components<unknown, RowContext> = {
+  Header: ({ context }) => (
+    <>
+      <TopInset context={context} />
+      <ListFooter context={context} />
+    </>
+  ),
+  Footer: BottomInset,
+}
+
+/** The list's last entry: the failed-page retry, nothing at the end, or the spinner that asks for more. */
+function ListFooter({ context }: { context: RowContext }) {
+  const { snapshot, controller } = context
+  if (snapshot.loadMoreError) {
+    return (
+      <div
+        className="infinite-list-footer-error"
+        role="button"
+        onPointerUp={() => void controller.retryNextPage()}
+      >
+        {LOAD_MORE_FAILED_TEXT}
+      </div>
+    )
+  }
+  if (snapshot.noMore || snapshot.refreshing) return <div className="infinite-list-footer-end" />
+  return <LoadMoreSpinner context={context} />
+}
+
+/** Asks for the next page whenever it is within reach of the visible end, after each change of the list. */
+function LoadMoreSpinner({ context }: { context: RowContext }) {
+  const { snapshot, controller, scroller, reverse } = context
+  const element = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const target = element.current
+    if (!target) return undefined
+    let frame = 0
+    const margin = `${LOOK_AHEAD_PX}px`
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return
+        // The rows' first pass draws one row to measure it, with the footer right under it: look again
+        // once the rows are laid out.
+        cancelAnimationFrame(frame)
+        frame = requestAnimationFrame(() => {
+          frame = requestAnimationFrame(() => {
+            if (isWithinReach(target, scroller, reverse)) void controller.loadMore()
+          })
+        })
+      },
+      { root: scroller, rootMargin: reverse ? `${margin} 0px 0px 0px` : `0px 0px ${margin} 0px` },
+    )
+    observer.observe(target)
+    return () => {
+      observer.disconnect()
+      cancelAnimationFrame(frame)
+    }
+  }, [controller, scroller, reverse, snapshot])
+  return (
+    <div className="infinite-list-footer-spinner" ref={element}>
+      <ProgressSpinner size={30} strokeWidth={2.5} />
+    </div>
+  )
+}
+
+function isWithinReach(footer: HTMLElement, scroller: HTMLElement, reverse: boolean): boolean {
+  if (!footer.isConnected) return false
+  const area = scroller.getBoundingClientRect()
+  const box = footer.getBoundingClientRect()
+  return reverse ? area.top - box.bottom <= LOOK_AHEAD_PX : box.top - area.bottom <= LOOK_AHEAD_PX
+}
