@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type PageList, type StandInClient, type TestServer } from '../index'
+import { formatTimestampMs } from '../src/time/local_time'
+
+interface Order {
+  id: number
+  parkId: number
+  orderStatus: number
+  createTime: string
+  [key: string]: unknown
+}
+
+let server: TestServer
+let client: StandInClient
+
+beforeAll(async () => {
+  server = await startTestServer()
+  client = server.client()
+  await client.signIn()
+})
+afterAll(() => server.close())
+
+async function page(path: string, query: Record<string, number>) {
+  const envelope = await client.get<PageList<Order>>(path, query)
+  expect(envelope.code).toBe(200)
+  return envelope.data
+}
+
+/** Every order of a filter in the selected park, over all pages. */
+async function everything(path: string, filter: Record<string, number>) {
+  const orders: Order[] = []
+  for (let pageNo = 1; ; pageNo++) {
+    const data = await page(path, { ...filter, pageNo, pageSize: 7 })
+    orders.push(...data.list)
+    if (pageNo >= data.pages) return orders
+  }
+}
+
+function countByStatus(db: typeof server.app.standIn.db, table: string, parkId: number, statuses: number[]) {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE park_id = ? AND order_status IN (${statuses.join(',')})`,
+      )
+      .get(parkId) as { n: number }
+  ).n
+}
+
+describe('workOrder/getList', () => {
+  it.each([
+    [1, [1]],
+    [2, [2, 4]],
+    [3, [5]],
+    [4, [3]],
+  ])(
+    'lists under type %s the orders of statuses %j, newest first, in the selected park',
+    async (type, statuses) => {
+      for (const parkId of [1, 2]) {
+        client.parkId = parkId
+        const orders = await everything('workOrder/getList', { type })
+        expect(orders.length).toBe(countByStatus(server.app.standIn.db, 'repair_order', parkId, statuses))
+        expect(orders.length).toBeGreaterThan(0)
+        for (const order of orders) {
+          expect(order.parkId).toBe(parkId)
+          expect(statuses).toContain(order.orderStatus)
+        }
+        const times = orders.map((order) => order.createTime)
+        expect(times).toEqual([...times].sort().reverse())
+      }
+      client.parkId = 1
+    },
+  )
+
+  it('pages with the record the app reads', async () => {
+    const first = await page('workOrder/getList', { pageNo: 1, pageSize: 4, type: 1 })
+    expect(first).toMatchObject({ pageNum: 1, pageSize: 4, total: 9, pages: 3 })
+    expect(first.list).toHaveLength(4)
+    const last = await page('workOrder/getList', { pageNo: 3, pageSize: 4, type: 1 })
+    expect(last.list).toHaveLength(1)
+  })
+
+  it('answers the order fields, its operation records oldest first, and full picture addresses', async () => {
+    const orders = await everything('workOrder/getList', { type: 2 })
+    const withRecords = orders.find((order) => (order.orderOperationRecords as unknown[]).length > 1)!
+    const records = withRecords.orderOperationRecords as {
+      createTime: string
+      handlingTime: string
+      receiver: string
+    }[]
+    expect(records.map((r) => r.createTime)).toEqual(records.map((r) => r.createTime).sort())
+    expect(records[0]!.handlingTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+    expect(records[0]!.receiver).not.toBe('')
+    expect(withRecords.handlerId).toBeGreaterThan(0)
+    const withImages = orders.find((order) => (order.images as unknown[]).length > 0)!
+    const image = (withImages.images as Record<string, unknown>[])[0]!
+    expect(image.imageUrl).toMatch(new RegExp(`^${server.origin}/files/seed/fault_\\d+\\.svg$`))
+    expect(image).toHaveProperty('upateTime')
+    expect(image).not.toHaveProperty('updateTime')
+    expect((await fetch(image.imageUrl as string)).status).toBe(200)
+    for (const key of [
+      'orderNo',
+      'description',
+      'address',
+      'houseNo',
+      'proposer',
+      'phone',
+      'memberImage',
+      'expectedTime',
+      'payAmount',
+      'payType',
+      'updateTime',
+      'content',
+    ]) {
+      expect(withImages).toHaveProperty(key)
+    }
+  })
+
+  it('answers one order with workOrder/view, only in its own park', async () => {
+    const [order] = (await page('workOrder/getList', { pageNo: 1, pageSize: 1, type: 3 })).list
+    const view = await client.get<Order>(`workOrder/view?id=${order!.id}`)
+    expect(view.data).toEqual(order)
+    client.parkId = 2
+    expect(await client.get(`workOrder/view?id=${order!.id}`)).toEqual({
+      code: 404,
+      message: '该报修单不存在或不属于当前园区',
+      data: null,
+    })
+    client.parkId = 1
+  })
+})
+
+describe('passOrder/getList', () => {
+  it.each([
+    [0, [0]],
+    [1, [1]],
+    [2, [2, 3, 4, 5]],
+  ])(
+    'lists under orderStatus %s the orders of statuses %j with their goods',
+    async (orderStatus, statuses) => {
+      const orders = await everything('passOrder/getList', { orderStatus })
+      expect(orders.length).toBe(countByStatus(server.app.standIn.db, 'pass_order', 1, statuses))
+      for (const order of orders) {
+        expect(statuses).toContain(order.orderStatus)
+        expect(order.siteImages).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/seed\/goods_\d+\.svg$/)
+        const goods = order.orderProperties as { propertyName: string; propertyNum: number }[]
+        expect(goods.length).toBeGreaterThan(0)
+        expect(goods[0]!.propertyNum).toBeGreaterThan(0)
+      }
+      expect(orders.map((order) => order.createTime)).toEqual(
+        orders
+          .map((order) => order.createTime)
+          .sort()
+          .reverse(),
+      )
+    },
+  )
+
+  it('lets an open order lapse once its permitted time has passed', async () => {
+    const { db } = server.app.standIn
+    const [open] = (await page('passOrder/getList', { pageNo: 1, pageSize: 1, orderStatus: 1 })).list
+    const past = formatTimestampMs(Date.now() - 60_000)
+    db.prepare('UPDATE pass_order SET valid_until = ? WHERE id = ?').run(past, open!.id)
+    const waiting = await everything('passOrder/getList', { orderStatus: 1 })
+    expect(waiting.map((order) => order.id)).not.toContain(open!.id)
+    const finished = await everything('passOrder/getList', { orderStatus: 2 })
+    expect(finished.find((order) => order.id === open!.id)).toMatchObject({ orderStatus: 5 })
+  })
+
+  it('counts each park on its own', async () => {
+    client.parkId = 2
+    const total = (await page('passOrder/getList', { pageNo: 1, pageSize: 1, orderStatus: 0 })).total
+    expect(total).toBe(countByStatus(server.app.standIn.db, 'pass_order', 2, [0]))
+    client.parkId = 1
+  })
+})
