@@ -10,6 +10,17 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's packages do not declare themselves free of side effects, so every component and
+        // every icon would be bundled. Their modules only define things when called (components define
+        // their custom element on first render; setupIonicReact starts the toolkit), so they are marked
+        // free of side effects; style sheets keep theirs. The browser tests cover every overlay in use.
+        moduleSideEffects: [
+          { test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/].*\.[cm]?js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: {
     proxy: {
