@@ -29,7 +29,6 @@ export function VerifyCode({ className }: { className?: string }) {
       current.current = ''
     }
     // A fresh picture for each new component only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   return (
