@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { failure, ResultCode } from './api/envelope'
 import { installErrorHandler } from './api/error_handler'
 import { bodyLimit, installFormParsers } from './api/form_body'
@@ -81,7 +82,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   }
 
   await app.register(fastifyCookie)
-  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  // Brotli at its default quality (11) costs more time than it saves on a local network; 4 is fast.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   await app.register(
     async (api) => {

@@ -50,7 +50,7 @@ describe('CaptchaStore', () => {
 
   it('draws random four-character codes without look-alike characters', () => {
     const texts = Array.from({ length: 200 }, randomCaptchaText)
-    for (const text of texts) expect(text).toMatch(/^[A-HJ-NP-Za-hj-km-np-z2-9]{4}$/)
+    for (const text of texts) expect(text).toMatch(/^[A-HK-NPR-Yabd-fhkmnpr-y3-8]{4}$/)
     expect(new Set(texts).size).toBeGreaterThan(190)
     expect(drawCaptcha('Ab3x')).toMatch(/^<svg [^>]*viewBox="0,0,120,44"/)
   })

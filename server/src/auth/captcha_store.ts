@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
 
-/** Characters of a picture code: no 0/O, 1/I/l or other look-alikes. */
-const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789'
+/** Characters of a picture code, without look-alikes in the picture's font (0/O, 1/I/l/J, 9/g/q, 2/Z). */
+const alphabet = 'ABCDEFGHKLMNPRSTUVWXYabdefhkmnprstuvwxy345678'
 export const captchaLength = 4
 const maxPending = 10_000
 
@@ -18,15 +18,20 @@ export function randomCaptchaText(): string {
   return text
 }
 
+const pictureBackground = '#f4f7fb'
+/** svg-captcha picks text colours from the background's lightness; this one gives dark, legible colours. */
+const colourReference = '#a3b1bf'
+
 export function drawCaptcha(text: string): string {
-  return drawText(text, {
+  const svg = drawText(text, {
     width: 120,
     height: 44,
     fontSize: 46,
     noise: 2,
     color: true,
-    background: '#f4f7fb',
+    background: colourReference,
   })
+  return svg.replace(`fill="${colourReference}"`, `fill="${pictureBackground}"`)
 }
 
 /** A new session id for the picture-code cookie: 128 random bits. */
