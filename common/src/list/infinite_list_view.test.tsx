@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { createRef } from 'react'
+import { StrictMode, createRef } from 'react'
 import { InfiniteListView, type InfiniteListHandle, type InfiniteListViewProps } from './infinite_list_view'
 
 afterEach(cleanup)
@@ -291,6 +291,25 @@ describe('InfiniteListView', () => {
     await scrollToEnd()
     await waitFor(() => expect(screen.getByText('记录1990')).toBeTruthy())
     expect(document.querySelectorAll('.infinite-list-row').length).toBeLessThan(40)
+  })
+
+  it('loads page 1 once under repeated effects', async () => {
+    const loader = scriptedLoader()
+    render(
+      <StrictMode>
+        <div style={{ position: 'relative', height: 600 }}>
+          <InfiniteListView<string>
+            pageSize={20}
+            onLoad={loader.onLoad}
+            itemBuilder={(items, i) => <p>{items[i]}</p>}
+          />
+        </div>
+      </StrictMode>,
+    )
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(1, false))
+    await screen.findByText('记录1')
+    expect(loader.pages()).toEqual([1])
   })
 
   it('restart from a parent drops a running load and starts over', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
-import { createRef, useState } from 'react'
+import { StrictMode, createRef, useState } from 'react'
 import { MyFutureBuilder, useMyFutureBuilder, type MyFutureBuilderHandle } from './my_future_builder'
 import { SimpleFutureBuilder, type SimpleFutureBuilderHandle } from './simple_future_builder'
 import { TickBuilder } from './tick_builder'
@@ -205,6 +205,22 @@ describe('SimpleFutureBuilder', () => {
     await screen.findByText('旧名单')
     await expect(handle.current!.refresh()).rejects.toThrow('offline')
     expect(screen.getByText('旧名单')).toBeTruthy()
+  })
+})
+
+describe.each([
+  ['MyFutureBuilder', MyFutureBuilder],
+  ['SimpleFutureBuilder', SimpleFutureBuilder],
+])('%s under repeated effects', (_name, Builder) => {
+  it('calls its loader once when first shown, and draws its answer', async () => {
+    const loader = vi.fn(async () => '只调用一次')
+    render(
+      <StrictMode>
+        <Builder loader={loader} builder={(value: string) => <p>{value}</p>} />
+      </StrictMode>,
+    )
+    await screen.findByText('只调用一次')
+    expect(loader).toHaveBeenCalledTimes(1)
   })
 })
 
