@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
-import { ScreenUtils } from 'common'
+import { Platform, ScreenUtils, showToast, useBackGuard } from 'common'
+import { ZelWebview } from 'zel_webview'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -15,6 +16,12 @@ import { SplashPage } from './app/splash_page'
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
   LoadingDialogManager().init(() => Instances.context)
+  ZelWebview.init({
+    toast: showToast,
+    useBackGuard,
+    connectivity: { currentType: () => Platform.connectivity.currentType() },
+    share: { shareText: (text) => Platform.share.shareText(text) },
+  })
   await CacheManager.init()
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react'
 import { IonApp } from '@ionic/react'
 import { Capacitor } from '@capacitor/core'
-import { ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
+import { CommonUtils, ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
 import { Instances } from './instances'
 
 /**
@@ -13,6 +13,8 @@ export function MyApp() {
   useEffect(() => {
     Instances.markShellMounted(true)
     stack.overlayBlocksBack = isToolkitOverlayPresented
+    // The back action on the last screen leaves the application.
+    stack.onExit = () => void CommonUtils.killApp()
     const disconnect = connectBackButton(stack, { browserHistory: !Capacitor.isNativePlatform() })
     return () => {
       disconnect()
