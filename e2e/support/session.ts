@@ -10,7 +10,12 @@ export interface DemoUser {
 
 /** Demo accounts of the stand-in server (server/README.md). */
 export const DEMO = {
+  /** 陈思远: parks 澜庭花园 and 翠屏苑, all seven privileges. */
   admin: { userName: 'admin', password: 'admin123' },
+  /** 王丽娟: park 澜庭花园; repair, notices, suggestions, pass orders (no contacts, no inspection). */
+  staff: { userName: 'staff', password: 'staff123' },
+  /** 赵建国: parks 翠屏苑 and 金禾大厦; contacts, repair, inspection records without checkTime. */
+  patrol: { userName: 'patrol', password: 'patrol123' },
 } satisfies Record<string, DemoUser>
 
 /**
@@ -47,4 +52,31 @@ export async function skipFirstBootConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
   })
+}
+
+/**
+ * Opens the app signed in as `user` on the home screen, as a start with a stored session would, with the
+ * first-launch consent already given. Resolves with the session record the server answered.
+ */
+export async function openSignedIn(page: Page, user: DemoUser): Promise<SessionRecord> {
+  await skipFirstBootConsent(page)
+  await page.goto('/')
+  const session = (await signInThroughApi(page, user)) as unknown as SessionRecord
+  await storeSession(page, session as unknown as Record<string, unknown>)
+  await page.reload()
+  await page.locator('.home-page').waitFor()
+  return session
+}
+
+/** The parts of the session record the tests read. */
+export interface SessionRecord {
+  token: string
+  parkList: { parkId: number; parkName: string; parkCode: string }[]
+  privilegeList: string[]
+  user: { name: string; username: string }
+}
+
+/** A value of the app's settings box as stored (JSON text for records), or null when absent. */
+export async function storedSetting(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`settings.${name}`), key)
 }
