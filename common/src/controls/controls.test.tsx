@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react'
+import { IonContent } from '@ionic/react'
 import { ScreenStack, ScreenStackView } from '../navigation'
 import { resetPlatform, setPlatform } from '../platform'
 import {
   CachedImage,
+  ClampingScrollBehavior,
   ColorButton,
   KeepAliveWrapper,
   MyBadge,
@@ -30,6 +32,7 @@ function fakeDevice({ keyboardVisible }: { keyboardVisible: boolean }) {
     keyboard: {
       isVisible: () => keyboardVisible,
       subscribe: () => () => {},
+      show: async () => {},
       hide: async () => {
         calls.push('hide keyboard')
       },
@@ -322,5 +325,31 @@ describe('ScreenUtils', () => {
     await act(() => ScreenUtils.setTransparentStatusBarForAndroid())
     expect(lockPortrait).toHaveBeenCalledOnce()
     expect(setTransparent).toHaveBeenCalledOnce()
+  })
+})
+
+describe('ClampingScrollBehavior', () => {
+  it('stops every scrolling area at its ends, the toolkit content areas included', async () => {
+    ClampingScrollBehavior.install()
+    try {
+      render(
+        <div style={{ height: 200 }}>
+          <IonContent>
+            <div style={{ height: 1000 }}>内容</div>
+          </IonContent>
+          <div data-testid="box" style={{ height: 50, overflowY: 'auto' }} />
+        </div>,
+      )
+      const scroller = await waitFor(() => {
+        const element = document.querySelector('ion-content')?.shadowRoot?.querySelector('[part="scroll"]')
+        expect(element).toBeTruthy()
+        return element!
+      })
+      expect(getComputedStyle(scroller).overscrollBehaviorY).toBe('none')
+      expect(getComputedStyle(screen.getByTestId('box')).overscrollBehaviorY).toBe('none')
+      expect(getComputedStyle(document.documentElement).overscrollBehaviorY).toBe('none')
+    } finally {
+      ClampingScrollBehavior.uninstall()
+    }
   })
 })

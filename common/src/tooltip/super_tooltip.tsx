@@ -225,7 +225,10 @@ function TooltipBubble({ options, target, space }: TooltipBubbleProps) {
   return (
     <div ref={ref} className="super-tooltip-bubble" data-direction={direction} style={style}>
       {outline}
-      <div className="super-tooltip-content">{options.content}</div>
+      {/* The content is clipped to the box's rounded corners. */}
+      <div className="super-tooltip-content" style={{ borderRadius: options.borderRadius }}>
+        {options.content}
+      </div>
     </div>
   )
 }
