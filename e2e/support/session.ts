@@ -56,12 +56,18 @@ export async function skipFirstBootConsent(page: Page): Promise<void> {
 
 /**
  * Opens the app signed in as `user` on the home screen, as a start with a stored session would, with the
- * first-launch consent already given. Resolves with the session record the server answered.
+ * first-launch consent already given. Resolves with the session record stored.
  */
-export async function openSignedIn(page: Page, user: DemoUser): Promise<SessionRecord> {
+export async function openSignedIn(
+  page: Page,
+  user: DemoUser,
+  options: { privilegeList?: string[] } = {},
+): Promise<SessionRecord> {
   await skipFirstBootConsent(page)
   await page.goto('/')
   const session = (await signInThroughApi(page, user)) as unknown as SessionRecord
+  // A stored session may hold privileges the server has changed since: the app shows what it stored.
+  if (options.privilegeList) session.privilegeList = options.privilegeList
   await storeSession(page, session as unknown as Record<string, unknown>)
   await page.reload()
   await page.locator('.home-page').waitFor()

@@ -1,21 +1,11 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { screen, settle } from '../support/app_screen'
+import { loginForm } from '../support/login_form'
 import { multipartFields, recordApiRequests } from '../support/requests'
 import { DEMO, TEST_CAPTCHA, skipFirstBootConsent, storedSetting } from '../support/session'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-function loginForm(page: Page) {
-  return {
-    userName: page.getByPlaceholder('输入用户名'),
-    password: page.getByPlaceholder('输入密码'),
-    code: page.getByPlaceholder('请输入验证码'),
-    button: page.getByRole('button', { name: '登录', exact: true }),
-    consent: page.getByRole('checkbox', { name: '同意用户使用条款与隐私声明' }),
-    picture: page.getByTestId('verify-code').locator('img'),
-  }
-}
 
 async function openLogin(page: Page) {
   await skipFirstBootConsent(page)

@@ -77,7 +77,12 @@ export function LoginPage() {
       }
       CacheManager.loginModel.value = session
       CacheManager.loginUserName.value = userName
-      if (CacheManager.selectedPark.value.parkName === '' && session.parkList.length > 0) {
+      // A park stored by an earlier session stays selected, unless this user may not act for it: the
+      // server would refuse every request made for it.
+      const stored = CacheManager.selectedPark.value
+      const keepStored =
+        stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
+      if (!keepStored && session.parkList.length > 0) {
         CacheManager.selectedPark.value = session.parkList[0]
       }
       void HomePage.replace(Instances.navigatorKey)
