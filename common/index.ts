@@ -10,3 +10,5 @@ export * from './src/image_viewer'
 export * from './src/dates'
 export * from './src/list'
 export * from './src/loading'
+// Development builds only: the app shows it at the address hash #kit.
+export * from './src/kit'

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
-import { Platform, ScreenUtils, showToast, useBackGuard } from 'common'
+import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, showToast, useBackGuard } from 'common'
 import { ZelWebview } from 'zel_webview'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
@@ -35,7 +35,13 @@ async function main(): Promise<void> {
     root.render(<p style={{ padding: 24, color: '#333' }}>应用启动失败，请重新打开应用</p>)
     return
   }
-  void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
+  ClampingScrollBehavior.install()
+  if (import.meta.env.DEV && location.hash === '#kit') {
+    // Development builds only: every control and dialog of the kit on one screen.
+    void Instances.navigatorKey.replaceAll(() => <KitPage />, { name: 'KitPage' })
+  } else {
+    void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
+  }
   root.render(<MyApp />)
   void ScreenUtils.setTransparentStatusBarForAndroid().catch(() => undefined)
   void ScreenUtils.setPreferredOrientations().catch(() => undefined)

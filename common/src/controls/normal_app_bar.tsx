@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { IonRippleEffect } from '@ionic/react'
-import { useOptionalScreenRoute } from '../navigation'
+import { useOptionalScreenRoute, useOptionalScreenStack } from '../navigation'
 import { Platform } from '../platform'
 import iconBack from '../../images/icon_back.svg'
 import './controls.css'
@@ -52,11 +52,14 @@ export function NormalAppBar({
   trailing,
 }: NormalAppBarProps) {
   const route = useOptionalScreenRoute()
+  const stack = useOptionalScreenStack()
   const slotWidth = leadingWidth ?? STANDARD_LEADING_WIDTH
 
   const onBack = () => {
     void Platform.haptics.tap()
-    route?.pop()
+    // The back button asks the screen's back guard, as the system back action does.
+    if (stack && route?.isCurrent()) void stack.handleBack()
+    else route?.pop()
   }
 
   return (

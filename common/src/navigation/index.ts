@@ -3,6 +3,7 @@ export type { BackGuard, ScreenRoute, ScreenBuilder, OpenOptions, BackIntercepto
 export {
   ScreenStackView,
   useScreenStack,
+  useOptionalScreenStack,
   useScreenRoute,
   useOptionalScreenRoute,
   useIsCurrentScreen,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { IonApp } from '@ionic/react'
 import { ScreenStack } from './screen_stack'
 import { ScreenStackView, useBackGuard, useScreenRoute } from './screen_stack_view'
@@ -41,6 +41,29 @@ describe('ScreenStackView', () => {
     await expect(result).resolves.toBe('picked')
     await waitFor(() => expect(document.querySelector('[data-screen="Detail"]')).toBeNull())
     expect(screen.getByText('home:1')).toBeTruthy()
+  })
+
+  it('keeps a popped screen mounted while it slides out instead of building it again', async () => {
+    const stack = new ScreenStack()
+    let mounts = 0
+    function Probe() {
+      useEffect(() => {
+        mounts++
+      }, [])
+      return <span>probe</span>
+    }
+    void stack.replaceAll(() => <Counter label="home" />, { name: 'Home' })
+    render(<ScreenStackView stack={stack} />)
+    act(() => {
+      void stack.push(() => <Probe />, { name: 'Probe' })
+    })
+    expect(mounts).toBe(1)
+    act(() => {
+      stack.pop()
+    })
+    expect(document.querySelector('[data-screen="Probe"]')?.className).toContain('screen-stack-leave')
+    await waitFor(() => expect(document.querySelector('[data-screen="Probe"]')).toBeNull())
+    expect(mounts).toBe(1)
   })
 
   it('routes the browser back button through the top screen’s guard', async () => {

@@ -21,22 +21,23 @@ export function ScreenStackView({ stack }: { stack: ScreenStack }) {
     (l) => stack.subscribe(l),
     () => stack.entries,
   )
+  // The screen that was on top when it was popped stays mounted (the same component, not a new one)
+  // while it slides out. Worked out during the render that removes it, so it is never unmounted first.
+  const [previous, setPrevious] = useState<readonly ScreenEntry[]>(entries)
   const [leaving, setLeaving] = useState<ScreenEntry[]>([])
-  const previous = useRef<readonly ScreenEntry[]>(entries)
-
-  useEffect(() => {
-    const before = previous.current
-    previous.current = entries
+  if (previous !== entries) {
+    const oldTop = previous[previous.length - 1]
     const top = entries[entries.length - 1]
-    // Only the screen that was on top animates out; screens removed from below vanish at once.
-    const oldTop = before[before.length - 1]
-    if (oldTop && !entries.includes(oldTop) && top && !top.instant && before.includes(top)) {
+    if (oldTop && !entries.includes(oldTop) && !oldTop.instant && top && previous.includes(top)) {
       setLeaving((l) => [...l, oldTop])
-      const timer = setTimeout(() => setLeaving((l) => l.filter((e) => e !== oldTop)), LEAVE_MS)
-      return () => clearTimeout(timer)
     }
-    return undefined
-  }, [entries])
+    setPrevious(entries)
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return undefined
+    const timer = setTimeout(() => setLeaving([]), LEAVE_MS)
+    return () => clearTimeout(timer)
+  }, [leaving])
 
   const layers: Layer[] = entries.map((entry) => ({ entry, leaving: false }))
   for (const entry of leaving) layers.push({ entry, leaving: true })
@@ -84,6 +85,11 @@ export function useScreenStack(): ScreenStack {
   const stack = useContext(StackContext)
   if (!stack) throw new Error('useScreenStack outside a ScreenStackView')
   return stack
+}
+
+/** The stack a screen lives on, or null outside a stack view (a test, the kit page). */
+export function useOptionalScreenStack(): ScreenStack | null {
+  return useContext(StackContext)
 }
 
 /** The route of the screen this component is drawn in. */
