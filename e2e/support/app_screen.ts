@@ -35,3 +35,20 @@ export async function settle(page: Page): Promise<void> {
       ),
   )
 }
+
+/** Counts the toasts shown from now on (a toast with the same text as the one before counts again). */
+export async function countToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = []
+    ;(window as unknown as { shownToasts: string[] }).shownToasts = shown
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('app-toast'))
+            shown.push(node.textContent ?? '')
+        }
+      }
+    }).observe(document.body, { childList: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts])
+}

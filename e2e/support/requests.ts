@@ -23,3 +23,30 @@ export function recordApiRequests(page: Page, path: string): Request[] {
   })
   return seen
 }
+
+const COUNT_PATHS = ['/api/workOrder/getList', '/api/passOrder/getList']
+
+/** Whether a request is one of the home screen's open-order counts (a one-row page of a list). */
+export function isCountRequest(request: Request): boolean {
+  const url = new URL(request.url())
+  return COUNT_PATHS.includes(url.pathname) && url.searchParams.get('pageSize') === '1'
+}
+
+/**
+ * Resolves once the four count requests of one refresh have been answered, with the requests; start it
+ * before the action that refreshes.
+ */
+export function nextCountRefresh(page: Page): Promise<Request[]> {
+  return new Promise((resolve) => {
+    const answered: Request[] = []
+    const onFinished = (request: Request) => {
+      if (!isCountRequest(request)) return
+      answered.push(request)
+      if (answered.length === 4) {
+        page.off('requestfinished', onFinished)
+        resolve(answered)
+      }
+    }
+    page.on('requestfinished', onFinished)
+  })
+}

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test'
+import { countToasts, pressBrowserBack, screen, settle } from '../support/app_screen'
+import { DEMO, openSignedIn, skipFirstBootConsent } from '../support/session'
+
+const DOUBLE_BACK_HINT = '双击退出应用'
+
+const screens: {
+  name: string
+  open: (page: Page) => Promise<void>
+  shown: (page: Page) => ReturnType<Page['locator']>
+}[] = [
+  {
+    name: 'login screen',
+    open: async (page) => {
+      await skipFirstBootConsent(page)
+      await page.goto('/')
+    },
+    shown: screen.login,
+  },
+  {
+    name: 'home screen',
+    open: async (page) => void (await openSignedIn(page, DEMO.staff)),
+    shown: screen.home,
+  },
+]
+
+/** Waits until more than `ms` have passed on the page's clock since `since`. */
+async function waitPast(page: Page, since: number, ms: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Date.now()), { intervals: [100] }).toBeGreaterThan(since + ms)
+}
+
+test.describe('double back to leave', () => {
+  for (const { name, open, shown } of screens) {
+    test(`on the ${name}: twice within a second leaves the app`, async ({ page }) => {
+      await open(page)
+      await expect(shown(page)).toBeVisible()
+      await pressBrowserBack(page)
+      await expect(screen.toast(page)).toHaveText(DOUBLE_BACK_HINT)
+      await pressBrowserBack(page)
+      await expect(screen.exited(page)).toBeVisible()
+    })
+
+    test(`on the ${name}: once, or twice a second apart, stays`, async ({ page }) => {
+      await open(page)
+      await expect(shown(page)).toBeVisible()
+      const toasts = await countToasts(page)
+      await pressBrowserBack(page)
+      const firstPress = await page.evaluate(() => Date.now())
+      await expect.poll(toasts).toEqual([DOUBLE_BACK_HINT])
+      await settle(page)
+      await expect(screen.exited(page)).toHaveCount(0)
+      await expect(shown(page)).toBeVisible()
+
+      await waitPast(page, firstPress, 1000)
+      await pressBrowserBack(page)
+      await expect.poll(toasts).toEqual([DOUBLE_BACK_HINT, DOUBLE_BACK_HINT])
+      await settle(page)
+      await expect(screen.exited(page)).toHaveCount(0)
+      await expect(shown(page)).toBeVisible()
+    })
+  }
+})
