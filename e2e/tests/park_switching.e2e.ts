@@ -1,12 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { pressBrowserBack, screen } from '../support/app_screen'
 import { isCountRequest, nextCountRefresh } from '../support/requests'
 import { DEMO, openSignedIn, storedSetting } from '../support/session'
 import { StandInApi } from '../support/stand_in_api'
 
-const parkRow = (page: import('@playwright/test').Page, name: string) =>
-  page.locator('.switch-park-row').filter({ hasText: name })
-const checkMark = (page: import('@playwright/test').Page) => page.getByLabel('当前小区')
+const parkRow = (page: Page, name: string) => page.locator('.switch-park-row').filter({ hasText: name })
+const checkMark = (page: Page) => page.getByLabel('当前小区')
 
 test.describe('park switching', () => {
   test('another park is sent as "parkId" from the next request on and refreshes the counts', async ({
