@@ -26,10 +26,6 @@ export const standIn = {
     await testRoute('POST', '/__test/faults', spec)
   },
 
-  async clearFaults(): Promise<void> {
-    await testRoute('DELETE', '/__test/faults')
-  },
-
   /** Ends a sign-in on the server, as an expiry would. */
   async expireToken(token: string): Promise<void> {
     await testRoute('POST', '/__test/expire-token', { token })
@@ -41,30 +37,64 @@ export const standIn = {
    * the login sends it back. Returns the answer's "data".
    */
   async signIn(name: keyof DemoAccounts = 'admin'): Promise<Record<string, unknown>> {
-    const account = standIn.account(name)
-    const picture = await fetch(`/api/admin/validateCode?timeStamp=${Date.now()}`)
-    if (!picture.ok) throw new Error(`picture code: HTTP ${picture.status}`)
-    const form = new FormData()
-    form.append('userName', account.userName)
-    form.append('password', toMd5(account.password))
-    form.append('code', standIn.captcha)
-    const answer = (await (await fetch('/api/admin/login', { method: 'POST', body: form })).json()) as {
-      code: number
-      message: string
-      data: Record<string, unknown>
+    // Test files share the browser's cookie jar, so another file's sign-in can use up the picture code
+    // of this one between its two requests: try again then.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await signInOnce(standIn.account(name))
+      } catch (error) {
+        if (attempt === 3) throw error
+      }
     }
-    if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.code} ${answer.message}`)
-    return answer.data
   },
 
-  /** The API requests the page has sent since the log was last emptied, oldest first. */
+  /**
+   * The API requests this test file has sent since `clearRequests`, oldest first. Test files run side
+   * by side against the one server, so each sees only its own: those whose referrer is its own page.
+   */
   async requests(): Promise<RecordedRequest[]> {
-    return (await (await fetch(RECORDED_REQUESTS_PATH)).json()) as RecordedRequest[]
+    return (await allRequests()).filter(
+      (request) => request.seq > requestsSeen && request.headers.referer === location.href,
+    )
   },
 
+  /** Forgets the requests this file has sent so far. */
   async clearRequests(): Promise<void> {
-    await fetch(RECORDED_REQUESTS_PATH, { method: 'DELETE' })
+    requestsSeen = (await allRequests()).reduce(
+      (latest, request) => Math.max(latest, request.seq),
+      requestsSeen,
+    )
   },
+
+  /**
+   * A path of its own under the API for a test to lay faults on: the fault switch is shared by every
+   * test file, so a fault on a real endpoint could answer another file's request.
+   */
+  probePath(name = 'probe'): string {
+    return `test-probe/${crypto.randomUUID()}/${name}`
+  },
+}
+
+let requestsSeen = 0
+
+async function allRequests(): Promise<RecordedRequest[]> {
+  return (await (await fetch(RECORDED_REQUESTS_PATH)).json()) as RecordedRequest[]
+}
+
+async function signInOnce(account: DemoAccount): Promise<Record<string, unknown>> {
+  const picture = await fetch(`/api/admin/validateCode?timeStamp=${Date.now()}`)
+  if (!picture.ok) throw new Error(`picture code: HTTP ${picture.status}`)
+  const form = new FormData()
+  form.append('userName', account.userName)
+  form.append('password', toMd5(account.password))
+  form.append('code', standIn.captcha)
+  const answer = (await (await fetch('/api/admin/login', { method: 'POST', body: form })).json()) as {
+    code: number
+    message: string
+    data: Record<string, unknown>
+  }
+  if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.code} ${answer.message}`)
+  return answer.data
 }
 
 /** The multipart form a recorded request carried, parsed by the browser itself. */

@@ -8,7 +8,7 @@ const FORWARDED = ['/api/', '/files/', '/down/', '/__test/']
 /** Where the stand-in server of the test run listens; set by the global set-up. */
 export const STAND_IN_URL_VARIABLE = 'LUMORA_STAND_IN_URL'
 
-const MAX_RECORDED = 500
+const MAX_RECORDED = 2000
 const MAX_BODY_BYTES = 1024 * 1024
 
 /**
@@ -20,15 +20,20 @@ const MAX_BODY_BYTES = 1024 * 1024
  */
 export function standInProxy(): Plugin {
   const recorded: RecordedRequest[] = []
+  let seq = 0
   return {
     name: 'lumora:stand-in-proxy',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = req.url ?? ''
-        if (url === RECORDED_REQUESTS_PATH) return answerLog(req, res, recorded)
+        if (url === RECORDED_REQUESTS_PATH) {
+          res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+          res.end(JSON.stringify(recorded))
+          return
+        }
         const target = process.env[STAND_IN_URL_VARIABLE]
         if (!target || !FORWARDED.some((prefix) => url.startsWith(prefix))) return next()
-        if (url.startsWith('/api/')) record(req, recorded)
+        if (url.startsWith('/api/')) record(req, recorded, ++seq)
         forward(req, res, new URL(url, target))
       })
     },
@@ -53,12 +58,12 @@ function forward(req: IncomingMessage, res: ServerResponse, upstream: URL): void
   req.pipe(forwarded)
 }
 
-function record(req: IncomingMessage, recorded: RecordedRequest[]): void {
+function record(req: IncomingMessage, recorded: RecordedRequest[], seq: number): void {
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value
   }
-  const entry: RecordedRequest = { method: req.method ?? '', url: req.url ?? '', headers, body: '' }
+  const entry: RecordedRequest = { seq, method: req.method ?? '', url: req.url ?? '', headers, body: '' }
   recorded.push(entry)
   if (recorded.length > MAX_RECORDED) recorded.shift()
   const chunks: Buffer[] = []
@@ -70,10 +75,4 @@ function record(req: IncomingMessage, recorded: RecordedRequest[]): void {
   req.on('end', () => {
     entry.body = Buffer.concat(chunks).toString('base64')
   })
-}
-
-function answerLog(req: IncomingMessage, res: ServerResponse, recorded: RecordedRequest[]): void {
-  if (req.method === 'DELETE') recorded.length = 0
-  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
-  res.end(JSON.stringify(req.method === 'DELETE' ? [] : recorded))
 }

@@ -17,12 +17,12 @@ import {
 import { resetScreens, screenNames, signOutLocally, startApp, storeSession } from '../../test/app_harness'
 
 const NETWORK_ERROR = '加载数据出错，请检查网络连接'
-/** A path the server does not know: only a fault answers it, so each test decides the answer. */
-const PROBE = 'probe/answer'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 let toasts: ReturnType<typeof recordToasts>
+/** A path of the test's own that the server does not know: only a fault answers it, so the test decides the answer. */
+let PROBE: string
 
 async function signIn(park?: ParkModel) {
   return storeSession(await standIn.signIn(), park)
@@ -48,7 +48,7 @@ beforeAll(async () => {
 })
 
 beforeEach(async () => {
-  await standIn.clearFaults()
+  PROBE = standIn.probePath()
   signOutLocally()
   resetScreens()
   // Let the dialog of the previous test finish closing.
@@ -325,8 +325,8 @@ describe('HttpUtil.download', () => {
       { envelope: { code: 500, message: '验证码生成失败' } },
     ],
   ])('whose request %s yields nothing and toasts %j', async (_, expectedToasts, fault) => {
-    await standIn.addFault({ path: 'admin/validateCode', ...fault })
-    expect(await HttpUtil.download(`admin/validateCode?timeStamp=${Date.now()}`)).toBeNull()
+    await standIn.addFault({ path: PROBE, ...fault })
+    expect(await HttpUtil.download(`${PROBE}?timeStamp=${Date.now()}`)).toBeNull()
     expect(toasts.texts).toEqual(expectedToasts)
   })
 })

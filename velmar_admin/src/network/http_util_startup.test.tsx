@@ -15,17 +15,12 @@ beforeAll(async () => {
 })
 
 it('four requests started together before the client exists all carry the session headers and cookies and pass the error handling', async () => {
-  await standIn.addFault({
-    path: 'sysPrivilege/',
-    envelope: { code: 500, message: '服务繁忙，请稍后再试' },
-    times: 4,
-  })
+  const path = standIn.probePath()
+  await standIn.addFault({ path, envelope: { code: 500, message: '服务繁忙，请稍后再试' } })
   await standIn.clearRequests()
   const toasts = recordToasts()
 
-  const responses = await Promise.all(
-    Array.from({ length: 4 }, () => HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')),
-  )
+  const responses = await Promise.all(Array.from({ length: 4 }, () => HttpUtil.get(path)))
   toasts.stop()
 
   expect(responses.map((r) => (r.data as { code: number }).code)).toEqual([500, 500, 500, 500])
