@@ -120,6 +120,20 @@ export class FormInput {
     return value
   }
 
+  /** A whole number that must be sent and be one of `allowed`. */
+  requiredChoice(name: string, allowed: readonly number[]): number {
+    const value = this.requiredInt(name)
+    if (!allowed.includes(value)) throw ApiError.badRequest(`参数 ${name} 的取值无效`)
+    return value
+  }
+
+  /** The field's text (empty when not sent), refused when longer than `maxLength` characters. */
+  limitedText(name: string, maxLength: number, label: string): string {
+    const value = this.text(name)
+    if ([...value].length > maxLength) throw ApiError.badRequest(`${label}不能超过 ${maxLength} 个字`)
+    return value
+  }
+
   filesNamed(name: string): UploadedFile[] {
     return this.files.filter((file) => file.fieldName === name)
   }

@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
+import { FormInput } from '../api/form_body'
 import { pagingProperties } from '../api/query_schemas'
 import { requirePark, requirePrivilege } from '../auth/auth_guard'
+import {
+  AssignKind,
+  assignRepairOrder,
+  changeRepairOrderStatus,
+  StatusChange,
+} from '../data/repair_order_actions'
 import { findRepairOrder, listRepairOrders, repairFilterStatuses } from '../data/repair_orders'
 import type { ServerContext } from '../server_context'
+import { formatTimestampMs, parseTimestamp } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
+
+/** Longest remark, reason or feedback an order action takes. */
+const maxCommentLength = 500
 
 const listQuery = {
   type: 'object',
@@ -19,6 +30,8 @@ const viewQuery = {
 
 /** Repair work orders of the request's park, for users with "workOrderManage". */
 export async function workOrderRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
+  const nowText = () => formatTimestampMs(context.options.now())
+
   app.get('/workOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
     requirePrivilege(request, 'workOrderManage')
     const parkId = requirePark(request)
@@ -43,5 +56,49 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
     const order = findRepairOrder(context.db, id, requirePark(request), publicOrigin(context, request))
     if (!order) throw ApiError.notFound('该报修单不存在或不属于当前园区')
     return ok(order)
+  })
+
+  app.post('/workOrder/assign', async (request: FastifyRequest) => {
+    const access = requirePrivilege(request, 'workOrderManage')
+    const parkId = requirePark(request)
+    const form = await FormInput.read(request)
+    const id = form.requiredInt('id')
+    const kind = form.requiredChoice('status', Object.values(AssignKind)) as AssignKind
+    const receiverId = form.optionalInt('receiverId')
+    const handlingTime = form.text('handlingTime').trim()
+    if (handlingTime !== '' && !parseTimestamp(handlingTime)) {
+      throw ApiError.badRequest('上门时间格式不正确，应为 yyyy-MM-dd HH:mm:ss')
+    }
+    const comment = form.limitedText('comment', maxCommentLength, '备注')
+    assignRepairOrder(
+      context.db,
+      parkId,
+      access.user,
+      { id, kind, receiverId, handlingTime, comment },
+      nowText(),
+    )
+    const done = {
+      [AssignKind.assign]: '指派成功',
+      [AssignKind.follow]: '跟进成功',
+      [AssignKind.reassign]: '转派成功',
+    }
+    return ok(null, done[kind])
+  })
+
+  app.post('/workOrder/updateStatus', async (request: FastifyRequest) => {
+    requirePrivilege(request, 'workOrderManage')
+    const parkId = requirePark(request)
+    const form = await FormInput.read(request)
+    const id = form.requiredInt('id')
+    const type = form.requiredChoice('type', Object.values(StatusChange)) as StatusChange
+    const comment = form.limitedText(
+      'comment',
+      maxCommentLength,
+      type === StatusChange.cancel ? '取消原因' : '办结反馈',
+    )
+    const payType = form.optionalInt('payType')
+    const payAmount = form.optionalInt('payAmount')
+    changeRepairOrderStatus(context.db, parkId, { id, type, comment, payType, payAmount }, nowText())
+    return ok(null, type === StatusChange.cancel ? '取消成功' : '办结成功')
   })
 }
