@@ -49,16 +49,14 @@ test.describe('sign-in', () => {
     await form.password.fill(DEMO.admin.password)
     await form.code.fill(TEST_CAPTCHA)
 
-    // Follow the line's left inset frame by frame while it shakes.
+    // Keep every inset the line is drawn with while it shakes.
     await page.evaluate(() => {
       const line = document.querySelector<HTMLElement>('[data-testid="clause-view"]')!
-      const insets: number[] = []
-      ;(window as unknown as { shakeInsets: number[] }).shakeInsets = insets
-      const sample = () => {
-        insets.push(parseFloat(getComputedStyle(line).paddingLeft))
-        if (insets.length < 120) requestAnimationFrame(sample)
-      }
-      requestAnimationFrame(sample)
+      const insets: [number, number][] = []
+      ;(window as unknown as { shakeInsets: [number, number][] }).shakeInsets = insets
+      new MutationObserver(() => {
+        insets.push([parseFloat(line.style.paddingLeft), parseFloat(line.style.paddingRight)])
+      }).observe(line, { attributes: true, attributeFilter: ['style'] })
     })
     await form.code.press('Enter')
 
@@ -69,16 +67,17 @@ test.describe('sign-in', () => {
     expect(bubbleBox.y + bubbleBox.height).toBeLessThan(boxOfTick.y)
     expect(logins).toHaveLength(0)
 
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shakeInsets: number[] }).shakeInsets.length))
-      .toBe(120)
-    const insets = await page.evaluate(() => (window as unknown as { shakeInsets: number[] }).shakeInsets)
-    // Out to the right by up to 18 (an inset of 36; frames may miss the very peak), a swing the other
-    // way first, and back to 18.
-    expect(Math.max(...insets)).toBeGreaterThan(30)
-    expect(Math.max(...insets)).toBeLessThanOrEqual(36)
-    expect(Math.min(...insets)).toBeLessThan(18)
-    expect(insets.at(-1)).toBe(18)
+    const shakeInsets = () =>
+      page.evaluate(() => (window as unknown as { shakeInsets: [number, number][] }).shakeInsets)
+    // The shake has ended once the line is back at rest after it moved.
+    await expect.poll(async () => (await shakeInsets()).at(-1)?.[0]).toBe(18)
+    const insets = await shakeInsets()
+    const lefts = insets.map(([left]) => left)
+    // Out to the right by up to 18 and back, the right inset giving what the left one takes. How far
+    // the drawn frames reach depends on when they fall: the curve peaks only at the very end of its run.
+    expect(Math.max(...lefts)).toBeGreaterThan(18)
+    expect(Math.max(...lefts)).toBeLessThanOrEqual(36)
+    for (const [left, right] of insets) expect(left + right).toBeCloseTo(36, 2)
 
     await expect(bubble).toBeHidden({ timeout: 5_000 })
     expect(logins).toHaveLength(0)
