@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
+import { FormInput } from '../api/form_body'
 import { pagingProperties } from '../api/query_schemas'
 import { requirePark, requirePrivilege } from '../auth/auth_guard'
 import {
@@ -8,6 +9,7 @@ import {
   listPassOrders,
   passFilterStatuses,
 } from '../data/pass_orders'
+import { changePassOrderStatus, passMoveMessages, passMoves, type PassMove } from '../data/pass_order_actions'
 import type { ServerContext } from '../server_context'
 import { formatTimestampMs } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
@@ -54,5 +56,18 @@ export async function passOrderRoutes(app: FastifyInstance, { context }: { conte
     const order = findPassOrder(context.db, id, parkId, publicOrigin(context, request))
     if (!order) throw ApiError.notFound('该放行单不存在或不属于当前园区')
     return ok(order)
+  })
+
+  app.post('/passOrder/updateStatus', async (request: FastifyRequest) => {
+    const access = requirePrivilege(request, 'goodsManage')
+    const parkId = requirePark(request)
+    const form = await FormInput.read(request)
+    const id = form.requiredInt('id')
+    const move = form.requiredChoice('status', passMoves) as PassMove
+    const comment = form.limitedText('comment', 500, '反馈信息')
+    const now = nowText()
+    lapseExpiredPassOrders(context.db, parkId, now)
+    changePassOrderStatus(context.db, parkId, access.user, { id, move, comment }, now)
+    return ok(null, passMoveMessages[move])
   })
 }
