@@ -12,8 +12,16 @@ import { ResponseNone } from './models/common/response_none'
 export const NETWORK_ERROR_TEXT = '加载数据出错，请检查网络连接'
 /** The toast of an error envelope without a message. */
 export const EMPTY_MESSAGE_TEXT = '网络错误'
+
 /** The toast of an answer whose body is not the JSON it claims to be. */
 export const BAD_BODY_TEXT = '服务器返回的数据格式不正确'
+
+/** axios's codes for a request that never got an answer. */
+const NETWORK_FAILURE_CODES: ReadonlySet<string> = new Set([
+  AxiosError.ERR_NETWORK,
+  AxiosError.ECONNABORTED,
+  AxiosError.ETIMEDOUT,
+])
 
 /**
  * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller
@@ -84,10 +92,7 @@ function envelopeOf(response: AxiosResponse): ResponseNone | null {
 function failureText(error: unknown): string {
   if (isCancel(error)) return ''
   if (isAxiosError(error)) {
-    if (error.code === AxiosError.ERR_NETWORK || error.code === AxiosError.ECONNABORTED) {
-      return NETWORK_ERROR_TEXT
-    }
-    if (error.code === AxiosError.ETIMEDOUT) return NETWORK_ERROR_TEXT
+    if (error.code !== undefined && NETWORK_FAILURE_CODES.has(error.code)) return NETWORK_ERROR_TEXT
     return error.cause === undefined ? '' : errorText(error.cause)
   }
   return errorText(error)
