@@ -127,6 +127,45 @@ test.describe('sign-in', () => {
     await expect(screen.home(page)).toBeVisible()
   })
 
+  test('a lost connection while signing in leaves the screen as it was', async ({ page }) => {
+    const form = await openLogin(page)
+    const pictures = recordApiRequests(page, 'admin/validateCode')
+    const src = await form.picture.getAttribute('src')
+    await form.consent.click()
+    await form.userName.fill(DEMO.staff.userName)
+    await form.password.fill(DEMO.staff.password)
+    await form.code.fill(TEST_CAPTCHA)
+    await page.route('**/api/admin/login', (route) => route.abort('internetdisconnected'))
+    await form.button.click()
+    await expect(screen.toast(page)).toHaveText('加载数据出错，请检查网络连接')
+    await expect(form.code).toHaveValue(TEST_CAPTCHA)
+    await expect(form.picture).toHaveAttribute('src', src!)
+    expect(pictures).toHaveLength(0)
+
+    // The server never saw the attempt: the same code still signs in once the connection is back.
+    await page.unroute('**/api/admin/login')
+    await form.button.click()
+    await expect(screen.home(page)).toBeVisible()
+  })
+
+  test('a picture that fails to load keeps the one before, and a tap tries again', async ({ page }) => {
+    const form = await openLogin(page)
+    const before = await form.picture.getAttribute('src')
+    await page.route('**/api/admin/validateCode?*', (route) => route.abort('internetdisconnected'), {
+      times: 1,
+    })
+    const failed = page.waitForEvent('requestfailed')
+    await form.picture.click()
+    await failed
+    await expect(screen.toast(page)).toHaveText('加载数据出错，请检查网络连接')
+    await expect(form.picture).toHaveAttribute('src', before!)
+
+    const fetched = page.waitForResponse('**/api/admin/validateCode?timeStamp=*')
+    await form.picture.click()
+    await fetched
+    await expect(form.picture).not.toHaveAttribute('src', before!)
+  })
+
   test('a tap on the picture fetches a new one', async ({ page }) => {
     const form = await openLogin(page)
     const before = await form.picture.getAttribute('src')
@@ -175,7 +214,9 @@ test.describe('sign-in', () => {
     await expect(screen.home(page)).toBeVisible()
   })
 
-  test('the password can be shown and hidden, and the user name cleared', async ({ page }) => {
+  test('the password can be shown and hidden, the user name cleared, the code row focused', async ({
+    page,
+  }) => {
     const form = await openLogin(page)
     await form.password.fill('abc')
     await expect(form.password).toHaveAttribute('type', 'password')
@@ -190,5 +231,10 @@ test.describe('sign-in', () => {
     await clear.click()
     await expect(form.userName).toHaveValue('')
     await expect(clear).toHaveCount(0)
+
+    // A tap anywhere on the code row but the picture puts the cursor in the code input.
+    const row = await page.locator('.login-code-row').boundingBox()
+    await page.mouse.click(row!.x + 240, row!.y + 5)
+    await expect(form.code).toBeFocused()
   })
 })
