@@ -14,8 +14,10 @@ import { isSeeded, seedDatabase } from './db/seed/seed'
 import { ensureClausePages } from './web/clause_pages'
 import { FaultSwitch } from './faults/fault_switch'
 import { adminRoutes } from './routes/admin_routes'
+import { noticeRoutes } from './routes/notice_routes'
 import { passOrderRoutes } from './routes/pass_order_routes'
 import { privilegeRoutes } from './routes/privilege_routes'
+import { suggestionRoutes } from './routes/suggestion_routes'
 import { testRoutes } from './routes/test_routes'
 import { workOrderRoutes } from './routes/work_order_routes'
 import type { ServerContext } from './server_context'
@@ -98,6 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
         await signedIn.register(privilegeRoutes)
         await signedIn.register(workOrderRoutes, { context })
         await signedIn.register(passOrderRoutes, { context })
+        await signedIn.register(noticeRoutes, { context })
+        await signedIn.register(suggestionRoutes, { context })
       })
       api.all('/*', async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0]

@@ -60,7 +60,9 @@ export class FormInput {
   static async read(request: FastifyRequest): Promise<FormInput> {
     const fields = new Map<string, string[]>()
     const files: UploadedFile[] = []
-    const add = (name: string, value: string) => fields.set(name, [...(fields.get(name) ?? []), value])
+    // Form encoding turns every line break of a text into CRLF; the texts are kept with plain LF.
+    const add = (name: string, value: string) =>
+      fields.set(name, [...(fields.get(name) ?? []), value.replace(/\r\n/g, '\n')])
     const body: unknown = request.body
     if (body === undefined || body === null || body === '') return new FormInput(fields, files)
     if (typeof body !== 'object' || Array.isArray(body)) throw ApiError.badRequest('请求内容应为表单')

@@ -1,0 +1,59 @@
+import type { Database } from 'better-sqlite3'
+import { pictureUrl } from '../web/picture_urls'
+
+interface SuggestionRow {
+  id: number
+  userId: number
+  userName: string
+  version: string
+  mobileVersion: string
+  isAnonymous: number
+  content: string
+  parkId: number
+  createTime: string
+  image: string
+  houseNo: string
+}
+
+export interface SuggestionListQuery {
+  parkId: number
+  offset: number
+  limit: number
+}
+
+/**
+ * One page of the residents' suggestions to a park, newest first. A resident who asked to stay anonymous is
+ * not named: the answer carries neither their name, avatar, house nor member id.
+ */
+export function listSuggestions(db: Database, query: SuggestionListQuery, origin: string) {
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM suggestion WHERE park_id = ?')
+    .get(query.parkId) as {
+    total: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT id, user_id AS userId, user_name AS userName, version, mobile_version AS mobileVersion,
+         is_anonymous AS isAnonymous, content, park_id AS parkId, create_time AS createTime, image_path AS image,
+         house_no AS houseNo
+       FROM suggestion WHERE park_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(query.parkId, query.limit, query.offset) as SuggestionRow[]
+  const list = rows.map((row) => {
+    const anonymous = row.isAnonymous === 1
+    return {
+      id: row.id,
+      userId: anonymous ? 0 : row.userId,
+      userName: anonymous ? '' : row.userName,
+      version: row.version,
+      mobileVersion: row.mobileVersion,
+      isAnonymous: anonymous,
+      content: row.content,
+      parkId: row.parkId,
+      createTime: row.createTime,
+      image: anonymous ? '' : pictureUrl(origin, row.image),
+      houseNo: anonymous ? '' : row.houseNo,
+    }
+  })
+  return { total, list }
+}
