@@ -64,12 +64,18 @@ export async function openSignedIn(
   options: { privilegeList?: string[] } = {},
 ): Promise<SessionRecord> {
   await skipFirstBootConsent(page)
-  await page.goto('/')
   const session = (await signInThroughApi(page, user)) as unknown as SessionRecord
   // A stored session may hold privileges the server has changed since: the app shows what it stored.
   if (options.privilegeList) session.privilegeList = options.privilegeList
-  await storeSession(page, session as unknown as Record<string, unknown>)
-  await page.reload()
+  // Stored before the app's first start only, so that what the app writes later survives reloads.
+  await page.addInitScript((json) => {
+    if (sessionStorage.getItem('e2e.sessionSeeded')) return
+    sessionStorage.setItem('e2e.sessionSeeded', 'true')
+    localStorage.setItem('settings.loginModel', json)
+    const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []
+    if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
+  }, JSON.stringify(session))
+  await page.goto('/')
   await page.locator('.home-page').waitFor()
   return session
 }
