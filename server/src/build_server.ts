@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
+import { brotliQuality } from './api/answer_cache'
 import { failure, ResultCode } from './api/envelope'
 import { installErrorHandler } from './api/error_handler'
 import { bodyLimit, installFormParsers } from './api/form_body'
@@ -14,6 +15,7 @@ import { isSeeded, seedDatabase } from './db/seed/seed'
 import { ensureClausePages } from './web/clause_pages'
 import { FaultSwitch } from './faults/fault_switch'
 import { adminRoutes } from './routes/admin_routes'
+import { contactRoutes } from './routes/contact_routes'
 import { noticeRoutes } from './routes/notice_routes'
 import { passOrderRoutes } from './routes/pass_order_routes'
 import { privilegeRoutes } from './routes/privilege_routes'
@@ -84,11 +86,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   }
 
   await app.register(fastifyCookie)
-  // Brotli at its default quality (11) costs more time than it saves on a local network; 4 is fast.
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality } },
   })
 
   await app.register(
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
         await signedIn.register(passOrderRoutes, { context })
         await signedIn.register(noticeRoutes, { context })
         await signedIn.register(suggestionRoutes, { context })
+        await signedIn.register(contactRoutes, { context })
       })
       api.all('/*', async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0]

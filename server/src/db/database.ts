@@ -20,6 +20,13 @@ export function openDatabase(dataDir: string): Database {
   return db
 }
 
+/** The change counter of a subject (see the table "data_version"); 0 for one that has none. */
+export function dataVersion(db: Database, subject: string): number {
+  const row = db.prepare('SELECT version FROM data_version WHERE subject = ?').get(subject) as
+    { version: number } | undefined
+  return row?.version ?? 0
+}
+
 export function schemaVersion(db: Database): number {
   const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
     version: number | null
@@ -45,11 +52,11 @@ export function migrate(db: Database, steps: Migration[] = migrations): void {
   }
 }
 
-/** Empties every table but the schema record, for a fresh seed. */
+/** Empties every table but the schema record and the change counters, for a fresh seed. */
 export function clearAllData(db: Database): void {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_version', 'data_version')",
     )
     .all() as { name: string }[]
   db.pragma('foreign_keys = OFF')

@@ -358,4 +358,29 @@ export const migrations: Migration[] = [
       CREATE INDEX step_image_by_detail ON step_image(detail_id);
     `,
   },
+  {
+    version: 5,
+    description: 'change counters of the staff directory',
+    sql: `
+      -- A counter per subject that every change to its tables moves on, so that answers built from them can
+      -- be kept until the next change. Not emptied with the data: a count that only grows never repeats.
+      CREATE TABLE data_version (
+        subject TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO data_version (subject, version) VALUES ('directory', 1);
+      CREATE TRIGGER employee_insert_moves_directory AFTER INSERT ON employee
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
+      CREATE TRIGGER employee_update_moves_directory AFTER UPDATE ON employee
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
+      CREATE TRIGGER employee_delete_moves_directory AFTER DELETE ON employee
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
+      CREATE TRIGGER department_insert_moves_directory AFTER INSERT ON department
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
+      CREATE TRIGGER department_update_moves_directory AFTER UPDATE ON department
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
+      CREATE TRIGGER department_delete_moves_directory AFTER DELETE ON department
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
+    `,
+  },
 ]

@@ -1,0 +1,166 @@
+// The staff directory's largest answer: the stand-in server started on its own with 9,999 employees, then
+// "employee/getList?pageNo=1&pageSize=9999" asked for many times, uncompressed and with the encodings the
+// app's HTTP clients accept. Prints the answer's size and the time to its last byte (median, 90th
+// percentile, best), and for comparison one department's list and the department tree.
+//
+//   node bench/server_directory.mjs [--runs 30] [--employees 9999]
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const args = process.argv.slice(2)
+const option = (name, fallback) => {
+  const index = args.indexOf(name)
+  return index >= 0 ? Number(args[index + 1]) : fallback
+}
+const runs = option('--runs', 30)
+const employees = option('--employees', 9999)
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const captcha = '8888'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** One request; answers status, headers, the raw body as sent (still compressed) and the time to its end. */
+function fetchRaw(port, path, headers = {}, method = 'GET', body = undefined) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint()
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks = []
+      res.on('data', (chunk) => chunks.push(chunk))
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          ms: Number(process.hrtime.bigint() - started) / 1e6,
+        }),
+      )
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    if (body) req.write(body)
+    req.end()
+  })
+}
+
+async function waitForServer(port, child) {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
+    try {
+      await fetchRaw(port, '/api/admin/validateCode?timeStamp=0')
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error('the server did not answer within a minute')
+}
+
+async function signIn(port) {
+  const picture = await fetchRaw(port, `/api/admin/validateCode?timeStamp=${Date.now()}`)
+  const cookie = String(picture.headers['set-cookie']?.[0] ?? '').split(';')[0]
+  const form = new URLSearchParams({
+    userName: 'admin',
+    password: createHash('md5').update('admin123').digest('hex'),
+    code: captcha,
+  }).toString()
+  const answer = await fetchRaw(
+    port,
+    '/api/admin/login',
+    { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    'POST',
+    form,
+  )
+  const envelope = JSON.parse(answer.body.toString('utf8'))
+  if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
+  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId) }
+}
+
+function summary(times) {
+  const sorted = [...times].sort((a, b) => a - b)
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  return `median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, best ${sorted[0].toFixed(1)} ms`
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`
+
+async function measure(port, session, path, encoding) {
+  const headers = { token: session.token, parkId: session.parkId, 'accept-encoding': encoding }
+  const first = await fetchRaw(port, path, headers)
+  const times = []
+  for (let i = 0; i < runs; i++) times.push((await fetchRaw(port, path, headers)).ms)
+  return { size: first.body.length, encoding: first.headers['content-encoding'] ?? 'identity', times, first }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-directory-'))
+const port = await freePort()
+const seedStarted = Date.now()
+const child = spawn(
+  process.execPath,
+  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TEST_MODE: '1',
+      TEST_CAPTCHA: captcha,
+      SEED_EMPLOYEES: String(employees),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+)
+
+try {
+  await waitForServer(port, child)
+  console.log(
+    `Stand-in server with ${employees} employees: seeded and started in ${Date.now() - seedStarted} ms`,
+  )
+  const session = await signIn(port)
+
+  const all = '/api/employee/getList?pageNo=1&pageSize=9999'
+  const plain = await measure(port, session, all, 'identity')
+  const envelope = JSON.parse(plain.first.body.toString('utf8'))
+  console.log(
+    `\nemployee/getList?pageNo=1&pageSize=9999: ${envelope.data.list.length} employees (total ${envelope.data.total})`,
+  )
+  console.log(`  first answer after start-up (built and serialised): ${plain.first.ms.toFixed(1)} ms`)
+  console.log(`  uncompressed  ${kB(plain.size).padStart(8)}   ${summary(plain.times)}`)
+  for (const encoding of ['gzip', 'br']) {
+    const result = await measure(port, session, all, encoding)
+    const first = `first ${result.first.ms.toFixed(1)} ms`
+    console.log(
+      `  ${result.encoding.padEnd(12)}  ${kB(result.size).padStart(8)}   ${summary(result.times)}, ${first}`,
+    )
+  }
+
+  const tree = await measure(port, session, '/api/department/getTreeNode', 'identity')
+  const rootId = JSON.parse(tree.first.body.toString('utf8')).data.children[0].id
+  const one = await measure(port, session, `${all}&deptId=${rootId}`, 'identity')
+  const count = JSON.parse(one.first.body.toString('utf8')).data.list.length
+  console.log(`\nOne department (${count} employees), uncompressed ${kB(one.size)}: ${summary(one.times)}`)
+  console.log(`department/getTreeNode, uncompressed ${kB(tree.size)}: ${summary(tree.times)}`)
+  console.log(`\n${runs} runs each, over the loopback interface.`)
+} finally {
+  child.kill('SIGTERM')
+  await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)))
+  rmSync(dataDir, { recursive: true, force: true })
+}
