@@ -16,6 +16,7 @@ import { ensureClausePages } from './web/clause_pages'
 import { FaultSwitch } from './faults/fault_switch'
 import { adminRoutes } from './routes/admin_routes'
 import { contactRoutes } from './routes/contact_routes'
+import { inspectionRoutes } from './routes/inspection_routes'
 import { noticeRoutes } from './routes/notice_routes'
 import { passOrderRoutes } from './routes/pass_order_routes'
 import { privilegeRoutes } from './routes/privilege_routes'
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
         await signedIn.register(noticeRoutes, { context })
         await signedIn.register(suggestionRoutes, { context })
         await signedIn.register(contactRoutes, { context })
+        await signedIn.register(inspectionRoutes, { context })
       })
       api.all('/*', async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0]
