@@ -22,6 +22,7 @@ import { passOrderRoutes } from './routes/pass_order_routes'
 import { privilegeRoutes } from './routes/privilege_routes'
 import { suggestionRoutes } from './routes/suggestion_routes'
 import { testRoutes } from './routes/test_routes'
+import { uploadRoutes } from './routes/upload_routes'
 import { workOrderRoutes } from './routes/work_order_routes'
 import type { ServerContext } from './server_context'
 import { resolveOptions, type ServerOptions } from './server_options'
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
         await signedIn.register(suggestionRoutes, { context })
         await signedIn.register(contactRoutes, { context })
         await signedIn.register(inspectionRoutes, { context })
+        await signedIn.register(uploadRoutes, { context })
       })
       api.all('/*', async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0]
