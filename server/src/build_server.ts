@@ -26,6 +26,7 @@ import { uploadRoutes } from './routes/upload_routes'
 import { workOrderRoutes } from './routes/work_order_routes'
 import type { ServerContext } from './server_context'
 import { resolveOptions, type ServerOptions } from './server_options'
+import { deviceCodesRoutes } from './web/device_codes_page'
 import { appFallback, staticRoutes } from './web/static_routes'
 
 declare module 'fastify' {
@@ -118,6 +119,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   )
 
   await app.register(staticRoutes, { context })
+  await app.register(deviceCodesRoutes, { context })
   app.setNotFoundHandler(appFallback(context))
 
   return app

@@ -1,5 +1,6 @@
 // Starts the stand-in server with settings from the environment; see README.md for the list.
 import { buildServer } from './build_server'
+import { deviceCodesPath } from './web/device_codes_page'
 import { defaultDemoAccounts, type DemoAccounts, type ServerOptions } from './server_options'
 
 function env(name: string): string | undefined {
@@ -55,6 +56,7 @@ try {
   const accounts = options.demoAccounts!
   console.log(`\n  Lumora物业版 stand-in server: ${shown}${testMode ? '  (test mode)' : ''}`)
   console.log(`  Data: ${app.standIn.options.dataDir}`)
+  console.log(`  Device QR codes for the inspection: ${shown}${deviceCodesPath}`)
   console.log('  Demo sign-ins:')
   console.log(`    ${accounts.admin!.userName} / ${accounts.admin!.password}    every privilege, two parks`)
   console.log(
