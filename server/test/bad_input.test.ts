@@ -134,6 +134,7 @@ describe('query values', () => {
     [{ pageNo: 'abc' }, '参数 pageNo 应为整数'],
     [{ pageNo: 1.5 }, '参数 pageNo 应为整数'],
     [{ pageNo: 0 }, '参数 pageNo 不能小于 1'],
+    [{ pageNo: '99999999999999999999' }, '参数 pageNo 不能大于 100000000'],
     [{ pageSize: 10001 }, '参数 pageSize 不能大于 10000'],
     [{ type: 9 }, '参数 type 的取值无效'],
   ])('refuses workOrder/getList with %o', async (query, message) => {
