@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { BACK_REQUEST_TTL_MS, FrameHistory, type NavigationReport } from './frame_history'
+
+type Step =
+  | ['load', number?]
+  | ['leave', NavigationReport | undefined]
+  | ['same', NavigationReport]
+  | ['back', number?]
+  | ['reload']
+
+const push: NavigationReport = { kind: 'push', delta: 0 }
+const back: NavigationReport = { kind: 'traverse', delta: -1 }
+
+function run(steps: Step[]): FrameHistory {
+  const history = new FrameHistory()
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'load':
+        history.loaded(step[1] ?? 0)
+        break
+      case 'leave':
+        history.reportLeave(step[1])
+        break
+      case 'same':
+        history.reportSameDocument(step[1])
+        break
+      case 'back':
+        history.backRequested(step[1] ?? 0)
+        break
+      case 'reload':
+        history.reloadRequested()
+        break
+    }
+  }
+  return history
+}
+
+describe('FrameHistory', () => {
+  it.each<[string, Step[], number, boolean]>([
+    ['the first load has nothing before it', [['load']], 0, true],
+    [
+      'links followed between bridge pages',
+      [['load'], ['leave', push], ['load'], ['leave', push], ['load']],
+      2,
+      true,
+    ],
+    [
+      'back reported by the bridge',
+      [['load'], ['leave', push], ['load'], ['leave', back], ['load']],
+      0,
+      true,
+    ],
+    [
+      'a replace or reload keeps the count',
+      [
+        ['load'],
+        ['leave', push],
+        ['load'],
+        ['leave', { kind: 'replace', delta: 0 }],
+        ['load'],
+        ['leave', { kind: 'reload', delta: 0 }],
+        ['load'],
+      ],
+      1,
+      true,
+    ],
+    [
+      'a jump of several entries',
+      [
+        ['load'],
+        ['same', push],
+        ['same', push],
+        ['same', push],
+        ['leave', { kind: 'traverse', delta: -2 }],
+        ['load'],
+      ],
+      1,
+      true,
+    ],
+    ['navigations inside one document', [['load'], ['same', push], ['same', push], ['same', back]], 1, true],
+    ['a page without the bridge is taken to go forward', [['load'], ['load'], ['load']], 2, false],
+    [
+      'a back request explains the next unreported load',
+      [['load'], ['load'], ['back', 0], ['load', 10]],
+      0,
+      false,
+    ],
+    [
+      'a back request that produced no load in time is forgotten',
+      [['load'], ['leave', push], ['load'], ['back', 0], ['load', BACK_REQUEST_TTL_MS + 1]],
+      2,
+      false,
+    ],
+    [
+      'a report wins over a back request',
+      [['load'], ['leave', push], ['load'], ['back', 0], ['leave', push], ['load', 5]],
+      2,
+      true,
+    ],
+    [
+      'the host reloading the entry in place',
+      [['load'], ['leave', push], ['load'], ['reload'], ['load']],
+      1,
+      true,
+    ],
+    [
+      'a traversal past the start is clamped and no longer trusted',
+      [['load'], ['leave', { kind: 'traverse', delta: -1 }], ['load']],
+      0,
+      false,
+    ],
+  ])('%s', (_label, steps, depth, certain) => {
+    const history = run(steps)
+    expect(history.depth).toBe(depth)
+    expect(history.certain).toBe(certain)
+  })
+})

@@ -1,0 +1,94 @@
+/** How a navigation moved in the frame's history, as the page's bridge saw it leave. */
+export type NavigationKind = 'push' | 'replace' | 'reload' | 'traverse'
+
+export interface NavigationReport {
+  readonly kind: NavigationKind
+  /** For a traversal, how many entries it moved (negative: back). */
+  readonly delta: number
+}
+
+/** How long a back request waits for the load it causes before it is taken as lost. */
+export const BACK_REQUEST_TTL_MS = 1500
+
+/**
+ * The host's count of the history entries its frame has before the current one. An iframe's entries
+ * live in the tab's joint history, and a cross-origin page cannot be asked about them, so the count is
+ * kept from what the host sees: every load after the first, with the bridge's report of how the previous
+ * document left when there was one, otherwise taken as a step forward (or back, right after the host
+ * asked for one). Such a guess makes the count uncertain, and only a certain count is used to rewind the
+ * tab's history when the frame goes away.
+ */
+export class FrameHistory {
+  private _depth = 0
+  private _certain = true
+  private _loads = 0
+  private _report: NavigationReport | undefined
+  private _backRequestedAt: number | undefined
+  private _reloadRequested = false
+
+  /** Entries of this frame before the current one. */
+  get depth(): number {
+    return this._depth
+  }
+
+  /** False once a load was counted without knowing how it moved. */
+  get certain(): boolean {
+    return this._certain
+  }
+
+  /** The bridge of the document that is leaving said how it leaves. */
+  reportLeave(report: NavigationReport | undefined): void {
+    this._report = report
+  }
+
+  /** A navigation inside the current document (a fragment, the history interface). */
+  reportSameDocument(report: NavigationReport): void {
+    this._apply(report)
+  }
+
+  /** The host asked the frame to go back. */
+  backRequested(now: number = Date.now()): void {
+    this._backRequestedAt = now
+  }
+
+  /** Whether a back request is still waiting for its load. */
+  backPending(now: number = Date.now()): boolean {
+    return this._backRequestedAt !== undefined && now - this._backRequestedAt < BACK_REQUEST_TTL_MS
+  }
+
+  /** The host reloads the current entry in place. */
+  reloadRequested(): void {
+    this._reloadRequested = true
+  }
+
+  /** A document of the frame has loaded. */
+  loaded(now: number = Date.now()): void {
+    this._loads++
+    const report = this._report
+    const backPending = this.backPending(now)
+    this._report = undefined
+    this._backRequestedAt = undefined
+    if (this._loads === 1) return
+    if (this._reloadRequested) {
+      this._reloadRequested = false
+      return
+    }
+    if (report) {
+      this._apply(report)
+    } else if (backPending) {
+      this._depth = Math.max(0, this._depth - 1)
+    } else {
+      this._depth++
+      this._certain = false
+    }
+  }
+
+  private _apply(report: NavigationReport): void {
+    if (report.kind === 'push') {
+      this._depth++
+    } else if (report.kind === 'traverse') {
+      if (this._depth + report.delta < 0) this._certain = false
+      this._depth = Math.max(0, this._depth + report.delta)
+    }
+  }
+}
