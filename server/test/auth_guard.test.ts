@@ -101,14 +101,18 @@ describe('park header', () => {
 })
 
 describe('privileges', () => {
-  it.each(['passOrder/getList', 'passOrder/view?id=1'])(
-    'refuses %s to a user without "goodsManage"',
-    async (path) => {
-      const client = server.client()
-      await client.signIn(defaultDemoAccounts.patrol)
-      expect(await client.get(path)).toEqual({ code: 403, message: '您没有此项操作的权限', data: null })
-    },
-  )
+  it('answers an empty list, not a refusal, to a user without the privilege of the list', async () => {
+    const client = server.client()
+    await client.signIn(defaultDemoAccounts.patrol)
+    const answer = await client.get('passOrder/getList?pageNo=1&pageSize=1&orderStatus=0')
+    expect(answer).toMatchObject({ code: 200, data: { list: [], total: 0, pageNum: 1, pageSize: 1 } })
+  })
+
+  it.each(['passOrder/view?id=1'])('refuses %s to a user without "goodsManage"', async (path) => {
+    const client = server.client()
+    await client.signIn(defaultDemoAccounts.patrol)
+    expect(await client.get(path)).toEqual({ code: 403, message: '您没有此项操作的权限', data: null })
+  })
 })
 
 describe('unknown API paths', () => {

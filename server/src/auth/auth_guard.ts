@@ -59,6 +59,12 @@ export function requirePark(request: FastifyRequest): number {
 }
 
 /** Refuses a user who holds none of `codes`. */
+/** Whether the signed-in user holds one of the privileges. */
+export function hasPrivilege(request: FastifyRequest, ...codes: string[]): boolean {
+  const access = requireAccess(request)
+  return codes.some((code) => access.privileges.includes(code))
+}
+
 export function requirePrivilege(request: FastifyRequest, ...codes: string[]): RequestAccess {
   const access = requireAccess(request)
   if (!codes.some((code) => access.privileges.includes(code)))

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
 import { FormInput } from '../api/form_body'
 import { pagingProperties } from '../api/query_schemas'
-import { requirePark, requirePrivilege } from '../auth/auth_guard'
+import { hasPrivilege, requirePark, requirePrivilege } from '../auth/auth_guard'
 import {
   AssignKind,
   assignRepairOrder,
@@ -33,7 +33,13 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
   const nowText = () => formatTimestampMs(context.options.now())
 
   app.get('/workOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
-    requirePrivilege(request, 'workOrderManage')
+    // The home screen asks every user for the open counts; a user without the privilege sees no orders
+    // (an empty page) rather than a refusal, which would be shown to them as an error.
+    const page0 = request.query as { pageNo: number; pageSize: number }
+    if (!hasPrivilege(request, 'workOrderManage')) {
+      requirePark(request)
+      return ok(pageList([], { pageNo: page0.pageNo, pageSize: page0.pageSize }, 0))
+    }
     const parkId = requirePark(request)
     const query = request.query as { pageNo: number; pageSize: number; type?: number }
     const page = { pageNo: query.pageNo, pageSize: query.pageSize }
