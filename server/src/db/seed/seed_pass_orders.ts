@@ -15,7 +15,7 @@ const rejectReasons = [
 ]
 const refuseReasons = ['现场物品与申请不符。', '超出申请放行时间。', '未出示业主证明。']
 
-/** How many orders of each status every park gets. */
+/** How many orders of each status the first park gets; each later park one more of each. */
 const statusPlan: [status: number, count: number][] = [
   [0, 6],
   [1, 5],
@@ -52,8 +52,10 @@ export function seedPassOrders(context: SeedContext, organisation: SeededOrganis
   const guards = organisation.employees.filter((e) => e.deptTitle === '门岗组')
   let serial = 0
 
-  for (const park of seedParks) {
-    for (const [status, count] of statusPlan) {
+  for (const [parkIndex, park] of seedParks.entries()) {
+    for (const [status, planned] of statusPlan) {
+      // Each park has a few more than the one before, so that switching parks shows other numbers.
+      const count = planned + parkIndex
       for (let i = 0; i < count; i++) {
         const open = status === 0 || status === 1
         // Open orders were raised in the last three days for a day still to come; the others are older.

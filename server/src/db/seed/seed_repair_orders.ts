@@ -44,7 +44,7 @@ const cancelReasons = [
 ]
 const sources = ['业主APP', '电话报修', '前台登记', '微信小程序']
 
-/** How many orders of each status every park gets. */
+/** How many orders of each status the first park gets; each later park one more of each. */
 const statusPlan: [status: number, count: number][] = [
   [1, 9],
   [2, 7],
@@ -85,8 +85,10 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
   }
   let serial = 0
 
-  for (const park of seedParks) {
-    for (const [status, count] of statusPlan) {
+  for (const [parkIndex, park] of seedParks.entries()) {
+    for (const [status, planned] of statusPlan) {
+      // Each park has a few more than the one before, so that switching parks shows other numbers.
+      const count = planned + parkIndex
       for (let i = 0; i < count; i++) {
         // Pending orders are recent; the others are at least a day old, so all their steps lie in the past.
         const created =
