@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios'
 import { AxiosError, isAxiosError, isCancel } from 'axios'
 import { isJsonMap, showToast, type JsonMap } from 'common'
 import { Instances } from '../app/instances'
+import { CacheManager } from '../utils/cache_manager'
 import { LoginPage } from '../pages/login/login_page'
 import { InterceptorOptions } from './interceptor_options'
 import type { HttpInterceptor } from './http_interceptor'
@@ -37,7 +38,13 @@ export function errorMessageInterceptor(deleteCookie: () => Promise<void>): Http
       console.debug('deleting the cookies failed', error)
     }
     if (!isBlank(message)) showToast(message!)
-    void LoginPage.replace(Instances.context)
+    try {
+      void LoginPage.replace(Instances.context)
+    } catch (error) {
+      // No shell to navigate yet: still end the session, and let the answer reach its caller.
+      console.error('opening the login screen failed', error)
+      CacheManager.logout()
+    }
   }
   return {
     async onResponse(response) {
