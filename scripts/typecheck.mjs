@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process'
 
 const root = new URL('..', import.meta.url).pathname
-const projects = ['common', 'device_inspection', 'zel_webview', 'velmar_admin', 'server', 'e2e', 'test']
+const projects = ['common', 'device_inspection', 'zel_webview', 'velmar_admin', 'velmar_admin/test', 'server', 'e2e', 'test']
 const tsc = `${root}node_modules/typescript/bin/tsc`
 
 const results = await Promise.all(
