@@ -14,7 +14,10 @@ export interface NormalAppBarProps {
  */
 export function NormalAppBar({ title, leading, leadingWidth }: NormalAppBarProps) {
   return (
-    <header className="zel-app-bar" style={{ gridTemplateColumns: `${leadingWidth}px 1fr ${leadingWidth}px` }}>
+    <header
+      className="zel-app-bar"
+      style={{ gridTemplateColumns: `${leadingWidth}px 1fr ${leadingWidth}px` }}
+    >
       <div className="zel-app-bar-leading">{leading}</div>
       <h1 className="zel-app-bar-title">{title}</h1>
     </header>

@@ -28,7 +28,12 @@ export type PageMessage =
   | { readonly type: 'loadStart'; readonly url: string; readonly method: 'GET' | 'POST' }
   | { readonly type: 'sameDocument'; readonly report: NavigationReport }
   | { readonly type: 'leave'; readonly report: NavigationReport | undefined }
-  | { readonly type: 'call'; readonly id: number; readonly handler: string; readonly args: readonly unknown[] }
+  | {
+      readonly type: 'call'
+      readonly id: number
+      readonly handler: string
+      readonly args: readonly unknown[]
+    }
   | { readonly type: 'openWindow'; readonly url: string }
 
 export type HostMessage =
@@ -87,5 +92,8 @@ function readReport(value: unknown): NavigationReport | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const { kind, delta } = value as { kind?: unknown; delta?: unknown }
   if (!KINDS.includes(kind as NavigationKind)) return undefined
-  return { kind: kind as NavigationKind, delta: typeof delta === 'number' && Number.isInteger(delta) ? delta : 0 }
+  return {
+    kind: kind as NavigationKind,
+    delta: typeof delta === 'number' && Number.isInteger(delta) ? delta : 0,
+  }
 }

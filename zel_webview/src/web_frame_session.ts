@@ -81,6 +81,8 @@ export class WebFrameSession implements WebFrameController {
   private _loadStarted = false
   /** A bridge said hello and has not yet sent its first state. */
   private _newDocument = false
+  /** The current document's `window.close` is to call the "close" handler. */
+  private _closePatchWanted = false
   private _lastTitle: string | undefined
   private _progressTimer: ReturnType<typeof setInterval> | undefined
   private _probe: AbortController | undefined
@@ -152,11 +154,14 @@ export class WebFrameSession implements WebFrameController {
   }
 
   patchWindowClose(): void {
-    if (this._page) {
-      this._post({ type: 'patchClose' })
-    } else if (this._direct) {
+    if (this._direct) {
       this._direct.window.close = () => void this._call('close', [])
+      return
     }
+    // A bridge whose hello has not been answered yet would not take the request: it is sent once the
+    // document's bridge has spoken, for as long as this document stays.
+    this._closePatchWanted = true
+    if (this._page) this._post({ type: 'patchClose' })
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -221,7 +226,8 @@ export class WebFrameSession implements WebFrameController {
   }
 
   private readonly _onMessage = (event: MessageEvent) => {
-    if (this._disposed || event.source !== this._frame.contentWindow || !this._trusted.has(event.origin)) return
+    if (this._disposed || event.source !== this._frame.contentWindow || !this._trusted.has(event.origin))
+      return
     const message = readPageMessage(event.data)
     if (!message) return
     switch (message.type) {
@@ -243,6 +249,7 @@ export class WebFrameSession implements WebFrameController {
       case 'leave':
         this._history.reportLeave(message.report)
         this._page = undefined
+        this._closePatchWanted = false
         break
       case 'call':
         void this._call(message.handler, message.args).then((value) => {
@@ -261,6 +268,7 @@ export class WebFrameSession implements WebFrameController {
       this._newDocument = false
       if (!this._loadStarted && state.url !== this._url) this._startLoad(state.url, { noticedLate: true })
       this._lastTitle = undefined
+      if (this._closePatchWanted) this._post({ type: 'patchClose' })
     }
     this._page = state
     this._url = state.url
@@ -323,7 +331,8 @@ export class WebFrameSession implements WebFrameController {
     }
     const onEntryChange = (event: Event) => {
       const e = event as FrameEntryChangeEvent
-      if (e.navigationType) this._history.reportSameDocument(reportOf(e.navigationType, e.from.index, navigation, true))
+      if (e.navigationType)
+        this._history.reportSameDocument(reportOf(e.navigationType, e.from.index, navigation, true))
       this._url = win.location.href
     }
     const onPageHide = () => {

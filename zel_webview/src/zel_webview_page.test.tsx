@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { commands, page } from 'vitest/browser'
-import { TestHostStack, TestHostStackView, useTestBackGuard } from '../test/test_host_stack'
+import { TestHostStack, TestHostStackView, unscaleTestPage, useTestBackGuard } from '../test/test_host_stack'
 import { ZelWebviewPage } from './zel_webview_page'
 import { ZelWebview } from './zel_webview'
 
@@ -22,6 +22,7 @@ let stack: TestHostStack
 vi.setConfig({ expect: { poll: { timeout: 5000, interval: 50 } }, testTimeout: 30000 })
 
 beforeAll(() => {
+  unscaleTestPage()
   // A status bar 24 high, read once by the host's screen metrics.
   document.documentElement.style.setProperty('--ion-safe-area-top', '24px')
   ZelWebview.init({
@@ -50,6 +51,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  for (const cleanupStep of afterEachCleanups.splice(0)) cleanupStep()
   stack.clear()
   cleanup()
 })
@@ -65,12 +67,33 @@ const leadingWidth = () => document.querySelector('.zel-app-bar-leading')!.getBo
 const closeButton = () => document.querySelector('.zel-close-button')
 const backButton = () => document.querySelector('.zel-back-button')
 
-/** Opens a host screen and waits until it is on the stack; `closed` settles when it closes. */
+/**
+ * Opens a host screen and waits until its page has loaded and the white cover has lifted (a tap before
+ * that lands on the cover); `closed` settles when the screen closes.
+ */
 async function open(url: string): Promise<{ closed: Promise<boolean | undefined> }> {
   const closed = ZelWebviewPage.start(stack, url)
   await expect.poll(() => stack.screens.length).toBe(1)
+  await settled()
   return { closed }
 }
+
+/** The top screen's page has stopped loading and is no longer covered. */
+async function settled() {
+  await expect
+    .poll(() => document.querySelector('.zel-cover') ?? document.querySelector('.zel-progress'))
+    .toBeNull()
+}
+
+/** Every text the bar title shows from now on. */
+function watchBarTitle(): string[] {
+  const seen: string[] = []
+  const observer = new MutationObserver(() => seen.push(barTitle() ?? ''))
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  afterEachCleanups.push(() => observer.disconnect())
+  return seen
+}
+const afterEachCleanups: (() => void)[] = []
 
 describe('opening', () => {
   it.each<[string, string | Error, boolean]>([
@@ -93,11 +116,14 @@ describe('opening', () => {
     expect(stack.screens).toHaveLength(0)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'http://'])('refuses the address %s', async (url) => {
-    expect(await ZelWebviewPage.start(stack, url)).toBe(false)
-    expect(toasts).toEqual(['无法打开此页面：链接地址无效'])
-    expect(stack.screens).toHaveLength(0)
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'http://'])(
+    'refuses the address %s',
+    async (url) => {
+      expect(await ZelWebviewPage.start(stack, url)).toBe(false)
+      expect(toasts).toEqual(['无法打开此页面：链接地址无效'])
+      expect(stack.screens).toHaveLength(0)
+    },
+  )
 })
 
 describe('title bar and history', () => {
@@ -147,11 +173,11 @@ describe('title bar and history', () => {
   })
 
   it('keeps the bar title when the page title holds its own host name, and takes a later title', async () => {
+    const seen = watchBarTitle()
     await open(`${serverPage(OTHER_ORIGIN, 'bridge-check.html')}?title=host`)
-    await expect.element(frame().getByRole('button', { name: '修改页面标题' })).toBeVisible()
-    expect(barTitle()).toBe('')
     await frame().getByRole('button', { name: '修改页面标题' }).click()
     await expect.poll(barTitle).toBe('标题已修改')
+    expect(seen.filter((title) => title.includes('127.0.0.1'))).toEqual([])
   })
 })
 
@@ -159,7 +185,6 @@ describe('meta settings', () => {
   it('a hidden bar shows no bar and no buttons; the page still closes through "close"', async () => {
     const url = `${serverPage(OTHER_ORIGIN, 'bridge-check.html')}?meta=${meta([{ name: 'zel-app-show-nav-bar', content: 'false' }])}`
     const { closed } = await open(url)
-    await expect.element(frame().getByRole('button', { name: '关闭页面（调用 close）' })).toBeVisible()
     expect(document.querySelector('.zel-app-bar')).toBeNull()
     expect(backButton()).toBeNull()
     expect(document.querySelector('.zel-floating-buttons')).toBeNull()
@@ -171,7 +196,6 @@ describe('meta settings', () => {
   it('a hidden bar still leaves with the system back action', async () => {
     const url = `${serverPage(OTHER_ORIGIN, 'bridge-check.html')}?meta=${meta([{ name: 'zel-app-show-nav-bar', content: 'false' }])}`
     const { closed } = await open(url)
-    await expect.element(frame().getByRole('button', { name: '分享本页（标题与链接）' })).toBeVisible()
     await stack.back()
     await expect(closed).resolves.toBeUndefined()
   })
@@ -195,7 +219,9 @@ describe('meta settings', () => {
     const url = `${serverPage(OTHER_ORIGIN, 'user-clause.html')}?meta=${meta([{ name: 'zel-app-status-bar-style', content: style }])}`
     await open(url)
     await expect.poll(backButton).not.toBeNull()
-    expect(getComputedStyle(document.querySelector('.zel-back-button .zel-icon')!).backgroundColor).toBe(colour)
+    expect(getComputedStyle(document.querySelector('.zel-back-button .zel-icon')!).backgroundColor).toBe(
+      colour,
+    )
   })
 
   it('a page reached by a link applies the settings its own address names', async () => {
@@ -205,8 +231,10 @@ describe('meta settings', () => {
     // The frame navigates itself, as a link in the page would.
     ;(document.querySelector('iframe.zel-web-frame') as HTMLIFrameElement).contentWindow!.location.href =
       `${serverPage(OTHER_ORIGIN, 'privacy.html')}?meta=${hide}`
-    await expect.poll(() => document.querySelector('.zel-app-bar-title')?.textContent).toBe('')
-    await expect.element(frame().getByRole('heading', { name: '隐私声明' })).toBeVisible()
+    // The new page is there once it has history behind it; its title stays out of the bar.
+    await expect.poll(closeButton).not.toBeNull()
+    await settled()
+    expect(barTitle()).toBe('')
     expect(document.querySelector('.zel-app-bar')).not.toBeNull()
   })
 })
@@ -222,7 +250,8 @@ describe('page calls', () => {
     const url = serverPage(OTHER_ORIGIN, 'bridge-check.html')
     await open(url)
     await frame().getByRole('button', { name: '分享本页（标题与链接）' }).click()
-    await expect.element(frame().getByText('分享结果：true')).toBeVisible()
+    // The page shows the answer it got in its title.
+    await expect.poll(barTitle).toBe('分享结果：true')
     expect(toasts).toEqual([`网页桥接测试\n${url}`])
     expect(shared).toEqual([`${url}\n网页桥接测试`])
   })
@@ -230,7 +259,7 @@ describe('page calls', () => {
   it('"share" with one argument does nothing and answers false', async () => {
     await open(serverPage(OTHER_ORIGIN, 'bridge-check.html'))
     await frame().getByRole('button', { name: '分享（只给一个参数）' }).click()
-    await expect.element(frame().getByText('分享结果：false')).toBeVisible()
+    await expect.poll(barTitle).toBe('分享结果：false')
     expect(toasts).toEqual([])
     expect(shared).toEqual([])
   })
@@ -243,7 +272,8 @@ describe('page calls', () => {
     const control = frame().getByText(button)
     await control.click()
     await expect.poll(() => stack.screens.length).toBe(2)
-    await expect.element(frame(1).getByRole('heading', { name: '隐私声明' })).toBeVisible()
+    const titles = () => [...document.querySelectorAll('.zel-app-bar-title')].map((t) => t.textContent)
+    await expect.poll(titles).toEqual(['网页桥接测试', '隐私声明'])
     expect(document.querySelectorAll('[data-window-id]')).toHaveLength(1)
 
     // The new screen is a host of its own: back closes it and leaves the first one as it was.
@@ -255,8 +285,8 @@ describe('page calls', () => {
 
 describe('senders', () => {
   it('a call from the page it loaded is taken', async () => {
-    const { closed } = await open(fixture(OTHER_ORIGIN, 'forger.html'))
-    await expect(closed).resolves.toBeUndefined()
+    // The page calls "share" and "close" as soon as it runs.
+    await expect(ZelWebviewPage.start(stack, fixture(OTHER_ORIGIN, 'forger.html'))).resolves.toBeUndefined()
     expect(toasts).toEqual(['伪造标题\nhttps://forged.example/'])
   })
 
@@ -304,24 +334,23 @@ describe('pages without the bridge', () => {
 
   it('a cross-origin page keeps an empty title, and its loads still count as history', async () => {
     const { closed } = await open(fixture(OTHER_ORIGIN, 'plain.html'))
-    await expect.element(frame().getByRole('link', { name: '下一页' })).toBeVisible()
     await frame().getByRole('link', { name: '下一页' }).click()
-    await expect.element(frame().getByRole('heading', { name: '第二页' })).toBeVisible()
     await expect.poll(closeButton).not.toBeNull()
+    await settled()
     expect(barTitle()).toBe('')
 
     await stack.back()
-    await expect.element(frame().getByRole('link', { name: '下一页' })).toBeVisible()
     await expect.poll(closeButton).toBeNull()
+    await frame().getByRole('link', { name: '下一页' }).click({ trial: true })
     await stack.back()
     await expect(closed).resolves.toBeUndefined()
   })
 })
 
 describe('failed loads', () => {
-  // Written by the test while the host shows the failure (paths relative to this file).
+  // Written by the test while the host shows the failure (paths relative to the project root).
   const lateName = `late-${Date.now()}.html`
-  const lateFile = `../test/pages/generated/${lateName}`
+  const lateFile = `zel_webview/test/pages/generated/${lateName}`
 
   afterAll(async () => {
     await commands.removeFile(lateFile).catch(() => {})
@@ -337,9 +366,10 @@ describe('failed loads', () => {
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>稍后出现的页面</title></head><body><h1>已加载</h1></body></html>',
     )
     await page.getByRole('button', { name: '点击重试' }).click()
-    await expect.element(frame().getByRole('heading', { name: '已加载' })).toBeVisible()
     await expect.poll(() => document.querySelector('.zel-retry-view')).toBeNull()
     await expect.poll(() => document.querySelector('.zel-loading')).toBeNull()
+    // The frame now shows the page that was written.
+    await frame().getByRole('heading', { name: '已加载' }).click({ trial: true })
   })
 
   it('an unreachable server shows the retry view, and it stays after a failed retry', async () => {

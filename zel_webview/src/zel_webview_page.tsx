@@ -123,14 +123,13 @@ export function ZelWebviewPage({ context, route, url, windowId }: ZelWebviewPage
 
   const onReady = (handle: WebFrameController) => {
     controller.current = handle
-    setTimeout(() => {
-      setCovered(false)
-      handle.addJavaScriptHandler('share', (args) => sharePage(args, toast, share))
-      handle.addJavaScriptHandler('close', () => {
-        route.pop()
-        return undefined
-      })
-    }, COVER_MS)
+    // Registered at once, so that a page calling early is heard; the cover lifts a little later.
+    handle.addJavaScriptHandler('share', (args) => sharePage(args, toast, share))
+    handle.addJavaScriptHandler('close', () => {
+      route.pop()
+      return undefined
+    })
+    setTimeout(() => setCovered(false), COVER_MS)
   }
 
   const retry = () => {

@@ -34,7 +34,10 @@ export class TestHostStack implements ZelNavigator {
         pop: (value?: unknown) => this._remove(id, value),
         isActive: () => this._screens.some((s) => s.route.id === id),
       }
-      this._screens = [...this._screens, { route, node: build(route), name: options.name ?? '', guard: undefined, resolve }]
+      this._screens = [
+        ...this._screens,
+        { route, node: build(route), name: options.name ?? '', guard: undefined, resolve },
+      ]
       this._emit()
     })
   }
@@ -94,7 +97,11 @@ export function TestHostStackView({ stack, height = 700 }: { stack: TestHostStac
         <div
           key={screen.route.id}
           data-screen={screen.name}
-          style={{ position: 'absolute', inset: 0, visibility: index === screens.length - 1 ? 'visible' : 'hidden' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            visibility: index === screens.length - 1 ? 'visible' : 'hidden',
+          }}
         >
           <StackContext.Provider value={{ stack, id: screen.route.id }}>{screen.node}</StackContext.Provider>
         </div>
@@ -115,4 +122,16 @@ export function useTestBackGuard(guard: ZelBackGuard): void {
     place.stack.setGuard(place.id, () => latest.current())
     return () => place.stack.setGuard(place.id, undefined)
   }, [place])
+}
+
+/**
+ * The runner fits the 844-high test page into its 720-high browser window with a CSS scale on the
+ * frame that holds it, and pointer positions inside a cross-origin frame are then computed wrongly
+ * (taps land on the wrong control). Drawn unscaled, the page's lower part lies outside the window, which
+ * `TestHostStackView`'s height keeps clear of.
+ */
+export function unscaleTestPage(): void {
+  // The holder lives in the runner's window: an `instanceof` of this window's classes does not hold.
+  const holder = window.frameElement?.parentElement as HTMLElement | null | undefined
+  if (holder?.style.transform) holder.style.transform = 'none'
 }

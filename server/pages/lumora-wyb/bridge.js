@@ -135,7 +135,11 @@
   // Title.
   new MutationObserver(function () {
     if (document.title !== lastTitle && hostOrigin !== null) sendState()
-  }).observe(document.head || document.documentElement, { childList: true, subtree: true, characterData: true })
+  }).observe(document.head || document.documentElement, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  })
 
   // New windows: links with a target and window.open become new host screens.
   var nativeOpen = window.open
