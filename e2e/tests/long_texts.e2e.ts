@@ -63,6 +63,8 @@ test.describe('long park and user names', () => {
     await screen.parkSwitcher(page).click()
     const rows = page.locator('.switch-park-row')
     await expect(rows).toHaveCount(2)
+    // Measured once the screen has slid fully in.
+    await expect.poll(async () => (await box(rows.nth(0))).x).toBe(0)
     for (const row of await rows.all()) {
       const rowBox = await box(row)
       for (const line of await textLines(row.locator('.switch-park-row-name'))) {
