@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
 import { IonApp } from '@ionic/react'
+import { ScreenStack, ScreenStackView } from '../navigation'
 import { KitPage } from './kit_page'
 
 const SECTIONS = [
@@ -29,5 +30,27 @@ describe('KitPage', () => {
     for (const title of SECTIONS) {
       expect(await screen.findByRole('region', { name: title })).toBeTruthy()
     }
+  })
+
+  it('hands the back action to what is open over it before it lets the application leave', async () => {
+    // The kit sits on the application's stack, as the development build opens it.
+    const root = new ScreenStack()
+    let exits = 0
+    root.onExit = () => (exits += 1)
+    void root.replaceAll(() => <KitPage />, { name: 'KitPage' })
+    render(
+      <IonApp>
+        <ScreenStackView stack={root} />
+      </IonApp>,
+    )
+    act(() => screen.getByRole('button', { name: '输入对话框' }).click())
+    await waitFor(() => expect(document.querySelector('.kit-dialog-layer [role="dialog"]')).not.toBeNull())
+
+    await act(() => root.handleBack())
+    expect(exits).toBe(0)
+    await waitFor(() => expect(document.querySelector('.kit-dialog-layer')).toBeNull())
+
+    await act(() => root.handleBack())
+    expect(exits).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { IonCheckbox, IonContent } from '@ionic/react'
-import { ScreenStack, ScreenStackView, useScreenStack } from '../navigation'
+import { ScreenStack, ScreenStackView, useBackGuard, useScreenStack } from '../navigation'
 import { showToast } from '../overlay'
 import { DialogsKitSection } from '../dialogs'
 import {
@@ -34,6 +34,16 @@ export function KitPage() {
   useEffect(() => {
     void stack.replaceAll(() => <KitScreen />, { name: 'KitPage' })
   }, [stack])
+  // The back action reaches the stack this page sits on; it is handed to the kit's own stack, so that it
+  // closes the dialog or the viewer open over the kit first. Only a back on the kit screen itself leaves.
+  useBackGuard(async () => {
+    let leave = false
+    stack.onExit = () => {
+      leave = true
+    }
+    await stack.handleBack()
+    return leave
+  })
   return (
     <div className="kit-page-root">
       <ScreenStackView stack={stack} />
