@@ -10,10 +10,14 @@ export function VerifyCode({ className }: { className?: string }) {
   const [url, setUrl] = useState('')
   const current = useRef('')
   const mounted = useRef(true)
+  const latest = useRef(0)
 
   const load = async () => {
+    // The server keeps the code of the last picture it issued for this session: a slower answer to an
+    // earlier tap would show a code that is no longer valid, so only the last request's picture shows.
+    const request = ++latest.current
     const file = await HttpUtil.download(`admin/validateCode?timeStamp=${Date.now()}`)
-    if (!file || !mounted.current) return
+    if (!file || !mounted.current || request !== latest.current) return
     const next = URL.createObjectURL(file)
     if (current.current) URL.revokeObjectURL(current.current)
     current.current = next
