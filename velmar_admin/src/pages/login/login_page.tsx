@@ -34,6 +34,8 @@ export function LoginPage() {
   const codeInput = useRef<HTMLInputElement>(null)
   const clause = useRef<ClauseViewHandle>(null)
   const busy = useRef(false)
+  const reminderCount = useRef(0)
+  const reminderTooltip = useRef<SuperTooltip | null>(null)
 
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
 
@@ -44,14 +46,20 @@ export function LoginPage() {
   }
 
   const showAgreeReminder = async () => {
+    // Presses in quick succession, before the bubble's veil covers the button, show one bubble: the
+    // last press's, in place of any still open.
+    const reminder = ++reminderCount.current
     await new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS))
+    if (reminder !== reminderCount.current) return
     const anchor = clause.current?.checkbox()
     if (!anchor || !anchor.isConnected) return
+    if (reminderTooltip.current?.isOpen) reminderTooltip.current.close()
     const tooltip = new SuperTooltip({
       popupDirection: 'up',
       content: <span className="login-agree-reminder">请勾选同意后再登录</span>,
     })
     tooltip.show(anchor)
+    reminderTooltip.current = tooltip
     setTimeout(() => {
       if (tooltip.isOpen) tooltip.close()
     }, REMINDER_SHOWN_MS)
