@@ -3,7 +3,7 @@ import { BACK_REQUEST_TTL_MS, FrameHistory, type NavigationReport } from './fram
 
 type Step =
   | ['load', number?]
-  | ['leave', NavigationReport | undefined]
+  | ['navigate', NavigationReport | undefined]
   | ['same', NavigationReport]
   | ['back', number?]
   | ['reload']
@@ -18,8 +18,8 @@ function run(steps: Step[]): FrameHistory {
       case 'load':
         history.loaded(step[1] ?? 0)
         break
-      case 'leave':
-        history.reportLeave(step[1])
+      case 'navigate':
+        history.reportNavigation(step[1])
         break
       case 'same':
         history.reportSameDocument(step[1])
@@ -40,13 +40,13 @@ describe('FrameHistory', () => {
     ['the first load has nothing before it', [['load']], 0, true],
     [
       'links followed between bridge pages',
-      [['load'], ['leave', push], ['load'], ['leave', push], ['load']],
+      [['load'], ['navigate', push], ['load'], ['navigate', push], ['load']],
       2,
       true,
     ],
     [
       'back reported by the bridge',
-      [['load'], ['leave', push], ['load'], ['leave', back], ['load']],
+      [['load'], ['navigate', push], ['load'], ['navigate', back], ['load']],
       0,
       true,
     ],
@@ -54,11 +54,11 @@ describe('FrameHistory', () => {
       'a replace or reload keeps the count',
       [
         ['load'],
-        ['leave', push],
+        ['navigate', push],
         ['load'],
-        ['leave', { kind: 'replace', delta: 0 }],
+        ['navigate', { kind: 'replace', delta: 0 }],
         ['load'],
-        ['leave', { kind: 'reload', delta: 0 }],
+        ['navigate', { kind: 'reload', delta: 0 }],
         ['load'],
       ],
       1,
@@ -71,7 +71,7 @@ describe('FrameHistory', () => {
         ['same', push],
         ['same', push],
         ['same', push],
-        ['leave', { kind: 'traverse', delta: -2 }],
+        ['navigate', { kind: 'traverse', delta: -2 }],
         ['load'],
       ],
       1,
@@ -87,25 +87,25 @@ describe('FrameHistory', () => {
     ],
     [
       'a back request that produced no load in time is forgotten',
-      [['load'], ['leave', push], ['load'], ['back', 0], ['load', BACK_REQUEST_TTL_MS + 1]],
+      [['load'], ['navigate', push], ['load'], ['back', 0], ['load', BACK_REQUEST_TTL_MS + 1]],
       2,
       false,
     ],
     [
       'a report wins over a back request',
-      [['load'], ['leave', push], ['load'], ['back', 0], ['leave', push], ['load', 5]],
+      [['load'], ['navigate', push], ['load'], ['back', 0], ['navigate', push], ['load', 5]],
       2,
       true,
     ],
     [
       'the host reloading the entry in place',
-      [['load'], ['leave', push], ['load'], ['reload'], ['load']],
+      [['load'], ['navigate', push], ['load'], ['reload'], ['load']],
       1,
       true,
     ],
     [
       'a traversal past the start is clamped and no longer trusted',
-      [['load'], ['leave', { kind: 'traverse', delta: -1 }], ['load']],
+      [['load'], ['navigate', { kind: 'traverse', delta: -1 }], ['load']],
       0,
       false,
     ],

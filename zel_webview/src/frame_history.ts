@@ -1,4 +1,4 @@
-/** How a navigation moved in the frame's history, as the page's bridge saw it leave. */
+/** How a navigation moves in the frame's history, as the page announced it. */
 export type NavigationKind = 'push' | 'replace' | 'reload' | 'traverse'
 
 export interface NavigationReport {
@@ -36,8 +36,8 @@ export class FrameHistory {
     return this._certain
   }
 
-  /** The bridge of the document that is leaving said how it leaves. */
-  reportLeave(report: NavigationReport | undefined): void {
+  /** The page announced a navigation away and how it moves in the history; the next load applies it. */
+  reportNavigation(report: NavigationReport | undefined): void {
     this._report = report
   }
 

@@ -5,8 +5,9 @@ import type { NavigationKind, NavigationReport } from './frame_history'
  * pages). Every message is a plain object carrying `zelBridge: 1` and a `type`.
  *
  * Page → host: "hello" (the bridge of a new document started), "state" (title, address or history
- * changed), "loadStart" (the page is navigating away to `url`), "sameDocument" (a navigation inside the
- * document), "leave" (the document is being unloaded, with how it leaves when known), "call" (a handler
+ * changed), "loadStart" (the page is navigating away to `url`, and how that moves in its history),
+ * "loadCanceled" (the page's own code stopped that navigation), "sameDocument" (a navigation inside the
+ * document), "leave" (the document is being unloaded), "call" (a handler
  * call), "openWindow" (a link or `window.open` asked for a new window).
  *
  * Host → page: "welcome" (the host heard the hello; the bridge answers only to the origin it came
@@ -25,9 +26,15 @@ export interface PageState {
 export type PageMessage =
   | { readonly type: 'hello' }
   | ({ readonly type: 'state' } & PageState)
-  | { readonly type: 'loadStart'; readonly url: string; readonly method: 'GET' | 'POST' }
+  | {
+      readonly type: 'loadStart'
+      readonly url: string
+      readonly method: 'GET' | 'POST'
+      readonly report: NavigationReport | undefined
+    }
+  | { readonly type: 'loadCanceled' }
   | { readonly type: 'sameDocument'; readonly report: NavigationReport }
-  | { readonly type: 'leave'; readonly report: NavigationReport | undefined }
+  | { readonly type: 'leave' }
   | {
       readonly type: 'call'
       readonly id: number
@@ -62,13 +69,20 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
     }
     case 'loadStart':
       if (typeof m.url !== 'string') return undefined
-      return { type: 'loadStart', url: m.url, method: m.method === 'POST' ? 'POST' : 'GET' }
+      return {
+        type: 'loadStart',
+        url: m.url,
+        method: m.method === 'POST' ? 'POST' : 'GET',
+        report: readReport(m.report),
+      }
+    case 'loadCanceled':
+      return { type: 'loadCanceled' }
     case 'sameDocument': {
       const report = readReport(m.report)
       return report && { type: 'sameDocument', report }
     }
     case 'leave':
-      return { type: 'leave', report: readReport(m.report) }
+      return { type: 'leave' }
     case 'call':
       if (typeof m.id !== 'number' || typeof m.handler !== 'string') return undefined
       return { type: 'call', id: m.id, handler: m.handler, args: Array.isArray(m.args) ? m.args : [] }

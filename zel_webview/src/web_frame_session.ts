@@ -74,8 +74,6 @@ export class WebFrameSession implements WebFrameController {
   private readonly _initialUrl: string
   /** What the current document's bridge last said; undefined without a bridge. */
   private _page: PageState | undefined
-  /** How the current document will leave, from its navigate event, sent when it unloads. */
-  private _pendingLeave: NavigationReport | undefined
   private _direct: DirectAccess | undefined
   /** Whether the document now loading has had its load start reported. */
   private _loadStarted = false
@@ -240,14 +238,17 @@ export class WebFrameSession implements WebFrameController {
         this._pageState(message)
         break
       case 'loadStart':
+        this._history.reportNavigation(message.report)
         this._events.onNavigationOffered(message.url)
         this._startLoad(message.url, { method: message.method })
+        break
+      case 'loadCanceled':
+        this._loadCanceled()
         break
       case 'sameDocument':
         this._history.reportSameDocument(message.report)
         break
       case 'leave':
-        this._history.reportLeave(message.report)
         this._page = undefined
         this._closePatchWanted = false
         break
@@ -260,6 +261,15 @@ export class WebFrameSession implements WebFrameController {
         this._openWindow(message.url)
         break
     }
+  }
+
+  /** The page stopped the navigation it had announced: nothing loads. */
+  private _loadCanceled(): void {
+    this._history.reportNavigation(undefined)
+    this._loadStarted = false
+    this._stopProgress()
+    this._probe?.abort()
+    this._probe = undefined
   }
 
   private _pageState(state: PageState): void {
@@ -322,11 +332,13 @@ export class WebFrameSession implements WebFrameController {
     observer.observe(doc.head ?? doc.documentElement, { childList: true, subtree: true, characterData: true })
     const onNavigate = (event: Event) => {
       const e = event as FrameNavigateEvent
+      if (e.destination.sameDocument || e.downloadRequest !== null) return
+      this._history.reportNavigation(reportOf(e.navigationType, e.destination.index, navigation))
+      this._events.onNavigationOffered(e.destination.url)
+      this._startLoad(e.destination.url, { method: e.formData ? 'POST' : 'GET' })
+      // After the page's own listeners, which may cancel it.
       setTimeout(() => {
-        if (e.defaultPrevented || e.destination.sameDocument || e.downloadRequest !== null) return
-        this._pendingLeave = reportOf(e.navigationType, e.destination.index, navigation)
-        this._events.onNavigationOffered(e.destination.url)
-        this._startLoad(e.destination.url, { method: e.formData ? 'POST' : 'GET' })
+        if (e.defaultPrevented) this._loadCanceled()
       })
     }
     const onEntryChange = (event: Event) => {
@@ -335,13 +347,8 @@ export class WebFrameSession implements WebFrameController {
         this._history.reportSameDocument(reportOf(e.navigationType, e.from.index, navigation, true))
       this._url = win.location.href
     }
-    const onPageHide = () => {
-      this._history.reportLeave(this._pendingLeave)
-      this._pendingLeave = undefined
-    }
     navigation?.addEventListener('navigate', onNavigate)
     navigation?.addEventListener('currententrychange', onEntryChange)
-    win.addEventListener('pagehide', onPageHide)
     return {
       window: win,
       navigation,
@@ -349,7 +356,6 @@ export class WebFrameSession implements WebFrameController {
         observer.disconnect()
         navigation?.removeEventListener('navigate', onNavigate)
         navigation?.removeEventListener('currententrychange', onEntryChange)
-        win.removeEventListener('pagehide', onPageHide)
       },
     }
   }

@@ -164,6 +164,20 @@ describe('title bar and history', () => {
     await expect(closed).resolves.toBeUndefined()
   })
 
+  it("the tab's own back (the browser's button) moves the page back, and the host follows", async () => {
+    const { closed } = await open(serverPage(OTHER_ORIGIN, 'user-clause.html'))
+    await frame().getByRole('link', { name: '《隐私声明》' }).click()
+    await expect.poll(closeButton).not.toBeNull()
+    await settled()
+
+    // The frame's entries are the last of the tab's history: going back there moves only the frame.
+    history.back()
+    await expect.poll(barTitle).toBe('用户使用条款')
+    await expect.poll(closeButton).toBeNull()
+    await stack.back()
+    await expect(closed).resolves.toBeUndefined()
+  })
+
   it('the close button closes the screen at once, whatever the history', async () => {
     const { closed } = await open(serverPage(OTHER_ORIGIN, 'user-clause.html'))
     await frame().getByRole('link', { name: '《隐私声明》' }).click()

@@ -20,7 +20,6 @@
   var pending = {}
   var nextCallId = 1
   var nav = window.navigation || null
-  var leaving = null
   var lastTitle = null
 
   function send(message) {
@@ -105,15 +104,21 @@
     }
   })
 
-  // History and address.
+  // History and address. A navigation away is told at once, with how it moves in the history (it must
+  // reach the host before the next document has loaded); should the page's own code stop it, that
+  // is told after.
   if (nav) {
     nav.addEventListener('navigate', function (event) {
-      // After the page's own listeners, which may cancel the navigation.
+      if (event.downloadRequest || event.destination.sameDocument) return
+      var current = nav.currentEntry ? nav.currentEntry.index : 0
+      send({
+        type: 'loadStart',
+        url: event.destination.url,
+        method: event.formData ? 'POST' : 'GET',
+        report: report(event.navigationType, event.destination.index - current),
+      })
       setTimeout(function () {
-        if (event.defaultPrevented || event.downloadRequest || event.destination.sameDocument) return
-        var current = nav.currentEntry ? nav.currentEntry.index : 0
-        leaving = report(event.navigationType, event.destination.index - current)
-        send({ type: 'loadStart', url: event.destination.url, method: event.formData ? 'POST' : 'GET' })
+        if (event.defaultPrevented) send({ type: 'loadCanceled' })
       }, 0)
     })
     nav.addEventListener('currententrychange', function (event) {
@@ -128,8 +133,7 @@
     window.addEventListener('hashchange', sendState)
   }
   window.addEventListener('pagehide', function () {
-    send({ type: 'leave', report: leaving })
-    leaving = null
+    send({ type: 'leave' })
   })
 
   // Title.
