@@ -148,6 +148,8 @@ test.describe('layout', () => {
     await screen.parkSwitcher(page).click()
     const rows = page.locator('.switch-park-row')
     await expect(rows).toHaveCount(2)
+    // Measured once the screen has slid fully in.
+    await expect.poll(async () => (await box(rows.nth(0))).x).toBe(0)
     const bar = await box(titleBar(page))
     const first = await box(rows.nth(0))
     const second = await box(rows.nth(1))
