@@ -20,13 +20,16 @@ export const LoginApi = {
     return ResponseObject.fromJson(response.data, LoginModel.fromJson).data ?? null
   },
 
-  /** Refreshes the stored privilege list; a failed refresh leaves it as it was. */
+  /**
+   * Refreshes the stored privilege list; a failed refresh leaves it as it was. An answer that arrives
+   * after the session it was asked for has ended (signed out, or signed in as someone else) is dropped.
+   */
   async updatePrivilegeList(): Promise<void> {
+    const askedFor = CacheManager.token
     const fresh = await LoginApi.getPrivilegeList()
     if (!fresh) return
     const stored = CacheManager.loginModel.value
-    // Signed out meanwhile: nothing to refresh.
-    if (stored.token === '') return
+    if (stored.token === '' || stored.token !== askedFor) return
     stored.privilegeList = fresh.privilegeList
     CacheManager.loginModel.value = stored
   },
