@@ -62,7 +62,7 @@ export function WebFrame({ url, windowId, events, onReady }: WebFrameProps) {
       name={windowId === undefined ? undefined : `zel-window-${windowId}`}
       title="网页内容"
       sandbox={SANDBOX}
-      allow="fullscreen; clipboard-write; web-share"
+      allow="fullscreen; clipboard-write"
     />
   )
 }
