@@ -17,7 +17,7 @@ runOrExit(['node_modules/vite/bin/vite.js', 'build', 'velmar_admin', '--logLevel
 const server = spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { PORT: '8080', ...process.env },
+  env: { PORT: '8080', LOG_LEVEL: 'warn', ...process.env },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))
