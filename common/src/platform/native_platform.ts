@@ -8,13 +8,15 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { fromNativeCameraPermission } from './camera_permission_state'
-import type { ConnectionType, KeyboardFacility, PlatformFacilities } from './facilities'
+import type { ConnectionType, KeyboardFacility, PackageInfo, PlatformFacilities } from './facilities'
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
 import { nativeBarcodeScanner } from './native_barcode_scanner'
 import { nativeCamera } from './native_camera'
 import { nativePreferencesGroup, secureStorageGroup } from './preference_groups'
 
 const never = () => new Promise<never>(() => {})
+
+let packageInfo: Promise<PackageInfo> | undefined
 
 /** The facilities of the phone application, over the Capacitor plugins. */
 export function createNativePlatform(): PlatformFacilities {
@@ -73,9 +75,17 @@ export function createNativePlatform(): PlatformFacilities {
       },
     },
     packageInfo: {
-      async get() {
-        const info = await App.getInfo()
-        return { versionName: info.version, buildNumber: info.build }
+      // The installed package does not change while the app runs: asked once, then answered from memory
+      // (the HTTP client reads it for every request).
+      get() {
+        packageInfo ??= App.getInfo().then(
+          (info) => ({ versionName: info.version, buildNumber: info.build }),
+          (error: unknown) => {
+            packageInfo = undefined
+            throw error
+          },
+        )
+        return packageInfo
       },
     },
     connectivity: {

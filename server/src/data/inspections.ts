@@ -1,14 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { placeholders } from './sql'
 
 /** Inspection record statuses: not started, under way (a step has been done), completed. */
 export const RecordStatus = { notStarted: 1, inProgress: 2, completed: 3 } as const
 
 /** Step statuses: still to do, done. */
 export const StepStatus = { open: 1, done: 3 } as const
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ')
-}
 
 const tourColumns = `id, start_end_time AS startEndTime, description, classes_id AS type, classes_id AS classesId,
   park_id AS parkId, create_uid AS createUid, create_time AS createTime, update_uid AS updateUid,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { pictureUrl } from '../web/picture_urls'
+import { parkOrderPage, placeholders, type ParkOrderQuery } from './sql'
 
 /** Which order statuses each list filter ("orderStatus") holds: waiting for audit, for release, finished. */
 export const passFilterStatuses: Record<number, number[]> = {
@@ -36,10 +37,6 @@ interface PropertyRow {
   [key: string]: unknown
 }
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ')
-}
-
 /** Open orders whose permitted time has passed lapse (status 5). */
 export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: string): void {
   db.prepare(
@@ -68,26 +65,9 @@ function withGoods(db: Database, orders: OrderRow[], origin: string) {
   }))
 }
 
-export interface PassListQuery {
-  parkId: number
-  statuses: number[] | null
-  offset: number
-  limit: number
-}
-
-/** One page of a park's pass orders, newest first, and the number of all that match. */
-export function listPassOrders(db: Database, query: PassListQuery, origin: string) {
-  const statusFilter = query.statuses ? `AND order_status IN (${placeholders(query.statuses.length)})` : ''
-  const params = [query.parkId, ...(query.statuses ?? [])]
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM pass_order WHERE park_id = ? ${statusFilter}`)
-    .get(...params) as { total: number }
-  const rows = db
-    .prepare(
-      `SELECT ${orderColumns} FROM pass_order WHERE park_id = ? ${statusFilter}
-       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.limit, query.offset) as OrderRow[]
+/** One page of a park's orders, newest first, and the number of all that match. */
+export function listPassOrders(db: Database, query: ParkOrderQuery, origin: string) {
+  const { total, rows } = parkOrderPage<OrderRow>(db, 'pass_order', orderColumns, query)
   return { total, list: withGoods(db, rows, origin) }
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { pictureUrl } from '../web/picture_urls'
+import { parkOrderPage, placeholders, type ParkOrderQuery } from './sql'
 
 /** Which order statuses each list filter ("type") holds. */
 export const repairFilterStatuses: Record<number, number[]> = {
@@ -36,10 +37,6 @@ interface RecordRow {
   [key: string]: unknown
 }
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ')
-}
-
 /** The orders with their operation records (oldest first) and photos, as the app reads them. */
 function withDetails(db: Database, orders: OrderRow[], origin: string) {
   if (orders.length === 0) return []
@@ -70,27 +67,9 @@ function withDetails(db: Database, orders: OrderRow[], origin: string) {
   }))
 }
 
-export interface RepairListQuery {
-  parkId: number
-  /** Statuses to list; all when null. */
-  statuses: number[] | null
-  offset: number
-  limit: number
-}
-
 /** One page of a park's orders, newest first, and the number of all that match. */
-export function listRepairOrders(db: Database, query: RepairListQuery, origin: string) {
-  const statusFilter = query.statuses ? `AND order_status IN (${placeholders(query.statuses.length)})` : ''
-  const params = [query.parkId, ...(query.statuses ?? [])]
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM repair_order WHERE park_id = ? ${statusFilter}`)
-    .get(...params) as { total: number }
-  const rows = db
-    .prepare(
-      `SELECT ${orderColumns} FROM repair_order WHERE park_id = ? ${statusFilter}
-       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.limit, query.offset) as OrderRow[]
+export function listRepairOrders(db: Database, query: ParkOrderQuery, origin: string) {
+  const { total, rows } = parkOrderPage<OrderRow>(db, 'repair_order', orderColumns, query)
   return { total, list: withDetails(db, rows, origin) }
 }
 

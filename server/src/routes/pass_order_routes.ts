@@ -30,17 +30,13 @@ export async function passOrderRoutes(app: FastifyInstance, { context }: { conte
   const nowText = () => formatTimestampMs(context.options.now())
 
   app.get('/passOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
-    // The home screen asks every user for the open counts; a user without the privilege sees no orders
-    // (an empty page) rather than a refusal, which would be shown to them as an error.
-    const page0 = request.query as { pageNo: number; pageSize: number }
-    if (!hasPrivilege(request, 'goodsManage')) {
-      requirePark(request)
-      return ok(pageList([], { pageNo: page0.pageNo, pageSize: page0.pageSize }, 0))
-    }
     const parkId = requirePark(request)
-    lapseExpiredPassOrders(context.db, parkId, nowText())
     const query = request.query as { pageNo: number; pageSize: number; orderStatus?: number }
     const page = { pageNo: query.pageNo, pageSize: query.pageSize }
+    // The home screen asks every user for the open counts; a user without the privilege sees no orders
+    // (an empty page) rather than a refusal, which would be shown to them as an error.
+    if (!hasPrivilege(request, 'goodsManage')) return ok(pageList([], page, 0))
+    lapseExpiredPassOrders(context.db, parkId, nowText())
     const { total, list } = listPassOrders(
       context.db,
       {

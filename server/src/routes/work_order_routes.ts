@@ -33,16 +33,12 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
   const nowText = () => formatTimestampMs(context.options.now())
 
   app.get('/workOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
-    // The home screen asks every user for the open counts; a user without the privilege sees no orders
-    // (an empty page) rather than a refusal, which would be shown to them as an error.
-    const page0 = request.query as { pageNo: number; pageSize: number }
-    if (!hasPrivilege(request, 'workOrderManage')) {
-      requirePark(request)
-      return ok(pageList([], { pageNo: page0.pageNo, pageSize: page0.pageSize }, 0))
-    }
     const parkId = requirePark(request)
     const query = request.query as { pageNo: number; pageSize: number; type?: number }
     const page = { pageNo: query.pageNo, pageSize: query.pageSize }
+    // The home screen asks every user for the open counts; a user without the privilege sees no orders
+    // (an empty page) rather than a refusal, which would be shown to them as an error.
+    if (!hasPrivilege(request, 'workOrderManage')) return ok(pageList([], page, 0))
     const { total, list } = listRepairOrders(
       context.db,
       {
