@@ -4,4 +4,6 @@ export type { AsTKind, AsTOptions, AsTScalarKinds, AsTStructuredKinds } from './
 export { tryCatch } from './try_catch'
 export { decodeList, decodeRecordList, decodeRecord } from './decode_list'
 export { isJsonMap } from './json_map'
-export type { JsonMap, FieldsOf } from './json_map'
+export type { JsonMap } from './json_map'
+export { defineRecord, field } from './record'
+export type { Encodable, Field, Fields, RecordClass, RecordType, RecordValues } from './record'

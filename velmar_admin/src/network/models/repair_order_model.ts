@@ -1,174 +1,72 @@
-import { asT, decodeRecordList, type FieldsOf, type JsonMap } from 'common'
+import { defineRecord, field } from 'common'
 
 /** One photo of the fault. The change time travels under the key "upateTime", as the server spells it. */
-export class RepairOrderImageModel {
-  id = 0
-  orderNo = ''
-  imageUrl = ''
-  createTime = ''
-  upateTime = ''
-  createUid = 0
-  updateUid = 0
-  status = 0
-
-  constructor(fields: Partial<FieldsOf<RepairOrderImageModel>> = {}) {
-    Object.assign(this, fields)
-  }
-
-  static fromJson(json: JsonMap): RepairOrderImageModel {
-    return new RepairOrderImageModel({
-      id: asT(json.id, 'int'),
-      orderNo: asT(json.orderNo, 'string'),
-      imageUrl: asT(json.imageUrl, 'string'),
-      createTime: asT(json.createTime, 'string'),
-      upateTime: asT(json.upateTime, 'string'),
-      createUid: asT(json.createUid, 'int'),
-      updateUid: asT(json.updateUid, 'int'),
-      status: asT(json.status, 'int'),
-    })
-  }
-
-  toJson(): JsonMap {
-    return { ...(this as JsonMap) }
-  }
-}
+export class RepairOrderImageModel extends defineRecord({
+  id: field.int(),
+  orderNo: field.string(),
+  imageUrl: field.string(),
+  createTime: field.string(),
+  upateTime: field.string(),
+  createUid: field.int(),
+  updateUid: field.int(),
+  status: field.int(),
+}) {}
 
 /** One operation on an order: an assignment, a transfer or a follow-up note. */
-export class RepairOperationRecordModel {
-  id = 0
-  orderId = 0
-  orderNo = ''
-  orderStatus = 0
-  handlingTime = ''
-  operator = ''
-  receiverId = 0
-  receiver = ''
-  receiverPhone = ''
-  comment = ''
-  createUid = 0
-  createTime = ''
-  updateUid = 0
-  updateTime = ''
-
-  constructor(fields: Partial<FieldsOf<RepairOperationRecordModel>> = {}) {
-    Object.assign(this, fields)
-  }
-
-  static fromJson(json: JsonMap): RepairOperationRecordModel {
-    return new RepairOperationRecordModel({
-      id: asT(json.id, 'int'),
-      orderId: asT(json.orderId, 'int'),
-      orderNo: asT(json.orderNo, 'string'),
-      orderStatus: asT(json.orderStatus, 'int'),
-      handlingTime: asT(json.handlingTime, 'string'),
-      operator: asT(json.operator, 'string'),
-      receiverId: asT(json.receiverId, 'int'),
-      receiver: asT(json.receiver, 'string'),
-      receiverPhone: asT(json.receiverPhone, 'string'),
-      comment: asT(json.comment, 'string'),
-      createUid: asT(json.createUid, 'int'),
-      createTime: asT(json.createTime, 'string'),
-      updateUid: asT(json.updateUid, 'int'),
-      updateTime: asT(json.updateTime, 'string'),
-    })
-  }
-
-  toJson(): JsonMap {
-    return { ...(this as JsonMap) }
-  }
-}
+export class RepairOperationRecordModel extends defineRecord({
+  id: field.int(),
+  orderId: field.int(),
+  orderNo: field.string(),
+  orderStatus: field.int(),
+  handlingTime: field.string(),
+  operator: field.string(),
+  receiverId: field.int(),
+  receiver: field.string(),
+  receiverPhone: field.string(),
+  comment: field.string(),
+  createUid: field.int(),
+  createTime: field.string(),
+  updateUid: field.int(),
+  updateTime: field.string(),
+}) {}
 
 /** One repair work order. */
-export class RepairOrderInfo {
-  id = 0
-  orderNo = ''
-  description = ''
-  parkId = 0
-  address = ''
-  siteImages = ''
-  proposer = ''
-  phone = ''
-  memberId = 0
-  memberImage = ''
-  source = ''
-  expectedTime = ''
-  estimatedTime = ''
-  sendRemark = ''
-  orderStatus = 0
-  assignerId = 0
-  handlerId = 0
-  handlerName = ''
-  handlerPhone = ''
-  voteContent = ''
-  voteScore = 0
-  content = ''
-  finishTime = ''
-  createUid = 0
-  payAmount = 0
-  payType = 0
-  createTime = ''
-  updateTime = ''
-  houseNo = ''
-  evaluateContent = ''
-  evaluateScore = 0
-  evaluateTime = ''
-  orderOperationRecords: RepairOperationRecordModel[] = []
-  images: RepairOrderImageModel[] = []
-
-  constructor(fields: Partial<FieldsOf<RepairOrderInfo>> = {}) {
-    Object.assign(this, fields)
-  }
-
-  static fromJson(json: JsonMap): RepairOrderInfo {
-    return new RepairOrderInfo({
-      id: asT(json.id, 'int'),
-      orderNo: asT(json.orderNo, 'string'),
-      description: asT(json.description, 'string'),
-      parkId: asT(json.parkId, 'int'),
-      address: asT(json.address, 'string'),
-      siteImages: asT(json.siteImages, 'string'),
-      proposer: asT(json.proposer, 'string'),
-      phone: asT(json.phone, 'string'),
-      memberId: asT(json.memberId, 'int'),
-      memberImage: asT(json.memberImage, 'string'),
-      source: asT(json.source, 'string'),
-      expectedTime: asT(json.expectedTime, 'string'),
-      estimatedTime: asT(json.estimatedTime, 'string'),
-      sendRemark: asT(json.sendRemark, 'string'),
-      orderStatus: asT(json.orderStatus, 'int'),
-      assignerId: asT(json.assignerId, 'int'),
-      handlerId: asT(json.handlerId, 'int'),
-      handlerName: asT(json.handlerName, 'string'),
-      handlerPhone: asT(json.handlerPhone, 'string'),
-      voteContent: asT(json.voteContent, 'string'),
-      voteScore: asT(json.voteScore, 'int'),
-      content: asT(json.content, 'string'),
-      finishTime: asT(json.finishTime, 'string'),
-      createUid: asT(json.createUid, 'int'),
-      payAmount: asT(json.payAmount, 'int'),
-      payType: asT(json.payType, 'int'),
-      createTime: asT(json.createTime, 'string'),
-      updateTime: asT(json.updateTime, 'string'),
-      houseNo: asT(json.houseNo, 'string'),
-      evaluateContent: asT(json.evaluateContent, 'string'),
-      evaluateScore: asT(json.evaluateScore, 'int'),
-      evaluateTime: asT(json.evaluateTime, 'string'),
-      orderOperationRecords: decodeRecordList(
-        json.orderOperationRecords,
-        RepairOperationRecordModel.fromJson,
-      ),
-      images: decodeRecordList(json.images, RepairOrderImageModel.fromJson),
-    })
-  }
-
-  toJson(): JsonMap {
-    return {
-      ...(this as JsonMap),
-      orderOperationRecords: this.orderOperationRecords.map((r) => r.toJson()),
-      images: this.images.map((i) => i.toJson()),
-    }
-  }
-}
+export class RepairOrderInfo extends defineRecord({
+  id: field.int(),
+  orderNo: field.string(),
+  description: field.string(),
+  parkId: field.int(),
+  address: field.string(),
+  siteImages: field.string(),
+  proposer: field.string(),
+  phone: field.string(),
+  memberId: field.int(),
+  memberImage: field.string(),
+  source: field.string(),
+  expectedTime: field.string(),
+  estimatedTime: field.string(),
+  sendRemark: field.string(),
+  orderStatus: field.int(),
+  assignerId: field.int(),
+  handlerId: field.int(),
+  handlerName: field.string(),
+  handlerPhone: field.string(),
+  voteContent: field.string(),
+  voteScore: field.int(),
+  content: field.string(),
+  finishTime: field.string(),
+  createUid: field.int(),
+  payAmount: field.int(),
+  payType: field.int(),
+  createTime: field.string(),
+  updateTime: field.string(),
+  houseNo: field.string(),
+  evaluateContent: field.string(),
+  evaluateScore: field.int(),
+  evaluateTime: field.string(),
+  orderOperationRecords: field.list(() => RepairOperationRecordModel),
+  images: field.list(() => RepairOrderImageModel),
+}) {}
 
 /** The kinds of assignment request; the server receives the member's index. */
 export enum AssignStatus {
