@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
   {
@@ -55,5 +57,34 @@ export default tseslint.config(
   {
     files: ['velmar_admin/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['common/*', 'device_inspection/*', 'zel_webview/*'] }] },
+  },
+  {
+    // No import cycles between the app's modules. An `import()` does not count: the routes module loads
+    // screens that way so that pages never import each other, and a module loaded later closes no cycle
+    // at start-up.
+    files: ['common/**/*.{ts,tsx}', 'zel_webview/**/*.{ts,tsx}', 'device_inspection/**/*.{ts,tsx}', 'velmar_admin/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['*/tsconfig.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // Layers point down: the network layer and the utilities know no screen.
+    files: ['velmar_admin/src/network/**/*.{ts,tsx}', 'velmar_admin/src/utils/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)pages(/|$)', message: 'network/ and utils/ never import pages/.' },
+            { group: ['common/*', 'device_inspection/*', 'zel_webview/*'], message: 'Import a workspace through its index.' },
+          ],
+        },
+      ],
+    },
   },
 )

@@ -10,5 +10,6 @@ export * from './src/image_viewer'
 export * from './src/dates'
 export * from './src/list'
 export * from './src/loading'
+export * from './src/server_state'
 // Development builds only: the app shows it at the address hash #kit.
 export * from './src/kit'

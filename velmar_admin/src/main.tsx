@@ -9,6 +9,8 @@ import '@ionic/react/css/typography.css'
 import './styles/theme.css'
 import { CacheManager } from './utils/cache_manager'
 import { LoadingDialogManager } from './network/loading_dialog_manager'
+import { HttpUtil } from './network/http_util'
+import { Session } from './app/session'
 import { Instances } from './app/instances'
 import { MyApp } from './app/my_app'
 import { SplashPage } from './app/splash_page'
@@ -16,6 +18,8 @@ import { SplashPage } from './app/splash_page'
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
   LoadingDialogManager().init(() => Instances.context)
+  Session.init()
+  HttpUtil.onSessionEnd = (message) => Session.end(message)
   ZelWebview.init({
     toast: showToast,
     useBackGuard,

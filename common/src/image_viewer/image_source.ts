@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Platform } from '../platform'
 
 /** Where a viewer page's picture comes from. */
 export type ImageSourceKind = 'network' | 'file' | 'asset'
@@ -48,7 +48,7 @@ export function imageSource(text: string): ImageSource {
     case 'file':
       // On the device a file path must go through the web view's file server; blob: and data:
       // addresses, and any address in a browser, are loaded as they are.
-      return { kind, url: Capacitor.convertFileSrc(text) }
+      return { kind, url: Platform.files.displayUrl(text) }
     case 'asset':
       return { kind, url: assetUrl(text) }
   }

@@ -14,7 +14,7 @@ class Node extends defineRecord({
   enabled: field.bool(),
   codes: field.scalarList('string'),
   tag: field.record(() => Tag),
-  children: field.list(() => Node),
+  children: field.selfList(),
 }) {
   declare static fromJson: (json: JsonMap) => Node
 

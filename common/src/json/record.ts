@@ -86,18 +86,42 @@ export const field = {
     }
   },
 
+  /**
+   * A list of records of the record's own type (a tree: departments and their sub-departments). Read like
+   * `list`; its elements are instances of the class being decoded.
+   */
+  selfList(): SelfListField {
+    return SELF_LIST
+  },
+
   /** A member with rules of its own. */
   custom<T>(definition: Field<T>): Field<T> {
     return definition
   },
 }
 
+/** The marker of `field.selfList()`; `defineRecord` gives it the class being decoded. */
+export interface SelfListField {
+  readonly selfList: true
+}
+const SELF_LIST: SelfListField = { selfList: true }
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyField = Field<any>
+type AnyField = Field<any> | SelfListField
 export type Fields = Record<string, AnyField>
 
 /** The values a record with these fields holds. */
-export type RecordValues<F extends Fields> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never }
+export type RecordValues<F extends Fields> = {
+  -readonly [K in keyof F]: F[K] extends SelfListField
+    ? (RecordValues<F> & Encodable)[]
+    : F[K] extends Field<infer T>
+      ? T
+      : never
+}
+
+function isSelfList(definition: AnyField): definition is SelfListField {
+  return (definition as SelfListField).selfList === true
+}
 
 /** The class `defineRecord` makes; extend it to add derived getters and methods. */
 export interface RecordClass<F extends Fields> {
@@ -134,7 +158,8 @@ export function defineRecord<F extends Fields>(fields: F): RecordClass<F> {
     constructor(values: Partial<Record<string, unknown>> = {}) {
       const target = this as unknown as Record<string, unknown>
       for (const [key, definition] of entries) {
-        target[key] = Object.hasOwn(values, key) ? values[key] : definition.empty()
+        if (Object.hasOwn(values, key)) target[key] = values[key]
+        else target[key] = isSelfList(definition) ? [] : definition.empty()
       }
     }
 
@@ -143,12 +168,17 @@ export function defineRecord<F extends Fields>(fields: F): RecordClass<F> {
       const type = this as unknown as new (values: Record<string, unknown>) => unknown
       let decoder = decoders.get(type)
       if (!decoder) {
-        decoder = (json: JsonMap) => {
+        const decode = (json: JsonMap): unknown => {
           const source = isJsonMap(json) ? json : {}
           const values: Record<string, unknown> = {}
-          for (const [key, definition] of entries) values[key] = definition.decode(source, key)
+          for (const [key, definition] of entries) {
+            values[key] = isSelfList(definition)
+              ? decodeRecordList(source[key], decode)
+              : definition.decode(source, key)
+          }
           return new type(values)
         }
+        decoder = decode
         decoders.set(type, decoder)
       }
       return decoder
@@ -157,7 +187,11 @@ export function defineRecord<F extends Fields>(fields: F): RecordClass<F> {
     toJson(): JsonMap {
       const source = this as unknown as Record<string, unknown>
       const json: JsonMap = {}
-      for (const [key, definition] of entries) json[key] = definition.encode(source[key])
+      for (const [key, definition] of entries) {
+        json[key] = isSelfList(definition)
+          ? (source[key] as Encodable[]).map((element) => element.toJson())
+          : definition.encode(source[key])
+      }
       return json
     }
   }

@@ -99,5 +99,36 @@ export function createBrowserPlatform(): PlatformFacilities {
       },
     },
     share: browserShare,
+    cookies: { clearAll: async () => clearPageCookies() },
+    files: { displayUrl: (path) => path },
   }
+}
+
+/**
+ * Removes the cookies the page can see. A cookie is removed only by naming the path it was set for, which
+ * the page cannot read: the root and every folder on the way to the page are tried.
+ */
+function clearPageCookies(): void {
+  if (typeof document === 'undefined') return
+  const names = document.cookie
+    .split(';')
+    .map((pair) => pair.split('=')[0]!.trim())
+    .filter((name) => name !== '')
+  const paths = pathPrefixes(location.pathname)
+  for (const name of names) {
+    for (const path of paths) {
+      document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=${path}`
+    }
+  }
+}
+
+function pathPrefixes(pathname: string): string[] {
+  const segments = pathname.split('/').filter((segment) => segment !== '')
+  const paths = ['/']
+  let path = ''
+  for (const segment of segments) {
+    path += `/${segment}`
+    paths.push(path, `${path}/`)
+  }
+  return paths
 }

@@ -155,6 +155,19 @@ export interface ShareFacility {
   shareText(text: string): Promise<void>
 }
 
+export interface CookiesFacility {
+  /**
+   * Deletes every cookie the platform lets the app reach. On the phone that is all of them; a browser
+   * keeps HttpOnly cookies (a server's session cookie) and other origins' cookies out of the page's reach.
+   */
+  clearAll(): Promise<void>
+}
+
+export interface FilesFacility {
+  /** An address an `<img>` can load a device file from (the phone's web view serves files itself). */
+  displayUrl(path: string): string
+}
+
 export interface PlatformFacilities {
   /** True inside the phone application, false in a browser. */
   readonly isNative: boolean
@@ -171,4 +184,6 @@ export interface PlatformFacilities {
   readonly packageInfo: PackageInfoFacility
   readonly connectivity: ConnectivityFacility
   readonly share: ShareFacility
+  readonly cookies: CookiesFacility
+  readonly files: FilesFacility
 }

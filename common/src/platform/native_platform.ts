@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { Capacitor, CapacitorCookies } from '@capacitor/core'
 import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
@@ -114,6 +115,8 @@ export function createNativePlatform(): PlatformFacilities {
         }
       },
     },
+    cookies: { clearAll: () => CapacitorCookies.clearAllCookies() },
+    files: { displayUrl: (path) => Capacitor.convertFileSrc(path) },
   }
 }
 

@@ -63,6 +63,12 @@ export const Platform: PlatformFacilities = {
   get share() {
     return currentPlatform().share
   },
+  get cookies() {
+    return currentPlatform().cookies
+  },
+  get files() {
+    return currentPlatform().files
+  },
 }
 
 /**

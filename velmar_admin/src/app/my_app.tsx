@@ -1,7 +1,6 @@
 import { useEffect } from 'react'
 import { IonApp } from '@ionic/react'
-import { Capacitor } from '@capacitor/core'
-import { CommonUtils, ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
+import { CommonUtils, Platform, ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
 import { Instances } from './instances'
 
 /**
@@ -15,7 +14,7 @@ export function MyApp() {
     stack.overlayBlocksBack = isToolkitOverlayPresented
     // The back action on the last screen leaves the application.
     stack.onExit = () => void CommonUtils.killApp()
-    const disconnect = connectBackButton(stack, { browserHistory: !Capacitor.isNativePlatform() })
+    const disconnect = connectBackButton(stack, { browserHistory: !Platform.isNative })
     return () => {
       disconnect()
       Instances.markShellMounted(false)

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorCookies } from '@capacitor/core'
+import { Platform } from 'common'
 
 /**
  * Where the server's cookies live. The server ties the login screen's picture code to its session
@@ -14,7 +14,7 @@ export class CookieStore {
   private constructor(private readonly _native: boolean) {}
 
   static async open(): Promise<CookieStore> {
-    return new CookieStore(Capacitor.isNativePlatform())
+    return new CookieStore(Platform.isNative)
   }
 
   /** Whether a request to `url` must carry credentials for the browser to use the API's cookies. */
@@ -33,33 +33,6 @@ export class CookieStore {
    * the page's reach: those stay until the server replaces or expires them.
    */
   async deleteAll(): Promise<void> {
-    if (this._native) {
-      await CapacitorCookies.clearAllCookies()
-      return
-    }
-    if (typeof document === 'undefined') return
-    const names = document.cookie
-      .split(';')
-      .map((pair) => pair.split('=')[0]!.trim())
-      .filter((name) => name !== '')
-    // A cookie is removed only by naming the path it was set for, which the page cannot read: try the
-    // root and every folder on the way to the page.
-    const paths = pathPrefixes(location.pathname)
-    for (const name of names) {
-      for (const path of paths) {
-        document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=${path}`
-      }
-    }
+    await Platform.cookies.clearAll()
   }
-}
-
-function pathPrefixes(pathname: string): string[] {
-  const segments = pathname.split('/').filter((segment) => segment !== '')
-  const paths = ['/']
-  let path = ''
-  for (const segment of segments) {
-    path += `/${segment}`
-    paths.push(path, `${path}/`)
-  }
-  return paths
 }

@@ -1,9 +1,6 @@
 import type { AxiosResponse } from 'axios'
 import { AxiosError, isAxiosError, isCancel } from 'axios'
 import { isJsonMap, showToast, type JsonMap } from 'common'
-import { Instances } from '../app/instances'
-import { CacheManager } from '../utils/cache_manager'
-import { LoginPage } from '../pages/login/login_page'
 import { InterceptorOptions } from './interceptor_options'
 import type { HttpInterceptor } from './http_interceptor'
 import { JsonDecoding } from './json_decoding'
@@ -27,24 +24,21 @@ const NETWORK_FAILURE_CODES: ReadonlySet<string> = new Set([
 /**
  * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller
  * decides what a code means for its screen): a code other than 200 shows the server's message, and 401
- * (the session has ended) also signs the user out to the login screen. A failure shows what the
+ * (the session has ended) hands the message to `onSessionEnd`, which signs the user out to the login
+ * screen (given at start-up, so the network layer knows no screen). A failure shows what the
  * underlying error was: no toast for a cancellation or a bare HTTP error status.
  */
-export function errorMessageInterceptor(deleteCookie: () => Promise<void>): HttpInterceptor {
+export function errorMessageInterceptor(
+  deleteCookie: () => Promise<void>,
+  onSessionEnd: (message: string | null) => void,
+): HttpInterceptor {
   const signOut = async (message: string | null) => {
     try {
       await deleteCookie()
     } catch (error) {
       console.debug('deleting the cookies failed', error)
     }
-    if (!isBlank(message)) showToast(message!)
-    try {
-      void LoginPage.replace(Instances.context)
-    } catch (error) {
-      // No shell to navigate yet: still end the session, and let the answer reach its caller.
-      console.error('opening the login screen failed', error)
-      CacheManager.logout()
-    }
+    onSessionEnd(isBlank(message) ? null : message)
   }
   return {
     async onResponse(response) {

@@ -6,6 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { AppConfig } from '../app/app_config'
+import { CacheManager } from '../utils/cache_manager'
 import { cookieInterceptor } from './cookie_interceptor'
 import { CookieStore } from './cookie_store'
 import { errorMessageInterceptor } from './error_message_interceptor'
@@ -44,6 +45,12 @@ export type HttpResponse = AxiosResponse<unknown>
 export class HttpUtil {
   /** The API base URL; when empty at set-up it becomes the configured one ("/api/" by default). */
   static baseUrl = ''
+
+  /**
+   * What to do when the server says the session has ended (envelope 401): sign out to the login screen,
+   * showing the server's message. Set at start-up; until then the session still ends, without a screen.
+   */
+  static onSessionEnd: (message: string | null) => void = () => CacheManager.logout()
 
   private static _client: Promise<AxiosInstance> | undefined
   private static _cookieStore: CookieStore | undefined
@@ -154,7 +161,10 @@ export class HttpUtil {
   }
 
   private static _addErrorMessage(): HttpInterceptor {
-    return errorMessageInterceptor(() => HttpUtil.deleteCookie())
+    return errorMessageInterceptor(
+      () => HttpUtil.deleteCookie(),
+      (message) => HttpUtil.onSessionEnd(message),
+    )
   }
 
   private static _formOf(data: FormFields): FormData {

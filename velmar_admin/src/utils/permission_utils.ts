@@ -12,8 +12,11 @@ export const Privilege = {
 } as const
 
 export const PermissionUtils = {
-  /** Whether the stored session's privilege list holds exactly this code. */
-  has(privilege: string): boolean {
-    return CacheManager.loginModel.value.privilegeList.includes(privilege)
+  /**
+   * Whether the session's privilege list holds exactly this code: the stored session unless one is given
+   * (a view that watches the session passes the record it drew from, saving a read per check).
+   */
+  has(privilege: string, session: { privilegeList: readonly string[] } = CacheManager.loginModel.value): boolean {
+    return session.privilegeList.includes(privilege)
   },
 }

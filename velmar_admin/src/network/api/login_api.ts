@@ -1,4 +1,4 @@
-import { toMd5 } from 'common'
+import { ServerState, toMd5 } from 'common'
 import { HttpUtil } from '../http_util'
 import { ResponseObject } from '../models/common/response_object'
 import { LoginModel } from '../models/login_model'
@@ -25,11 +25,14 @@ export const LoginApi = {
    * after the session it was asked for has ended (signed out, or signed in as someone else) is dropped.
    */
   async updatePrivilegeList(): Promise<void> {
-    const askedFor = CacheManager.token
-    const fresh = await LoginApi.getPrivilegeList()
-    if (!fresh) return
+    let fresh: LoginModel | null
+    try {
+      fresh = await ServerState.fetch(['privileges'], () => LoginApi.getPrivilegeList())
+    } catch {
+      return
+    }
+    if (!fresh || !CacheManager.isLogin) return
     const stored = CacheManager.loginModel.value
-    if (stored.token === '' || stored.token !== askedFor) return
     stored.privilegeList = fresh.privilegeList
     CacheManager.loginModel.value = stored
   },

@@ -3,18 +3,17 @@ import { DoubleBackExitUtils, KeepAliveWrapper, NormalAppBar, useBackGuard, type
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import { EventBusUtils, SwitchParkEvent } from '../../utils/event_bus_utils'
-import { LoginApi } from '../../network/api/login_api'
 import { WorkbenchPage } from '../workbench/workbench_page'
 import { ContactPage } from '../contacts/contact_page'
 import { MinePage } from '../mine/mine_page'
 import { SwitchParkButton } from '../mine/switch_park_button'
-import { homeTabs, selectedTab, type HomeTab, type HomeTabKey } from './home_tabs'
-import { refreshCounts } from './refresh_counts'
+import { homeTabs, selectedTab, type HomeTab } from './home_tabs'
+import type { HomeTabKey } from '../../app/features'
+import { Session } from '../../app/session'
 import { appImage } from '../../app/images'
 import './home_page.css'
 
-const tabIcon = (key: HomeTabKey, selected: boolean) =>
-  appImage(`hmpgicon_${key}_${selected ? 'sel' : 'nor'}`)
+const tabIcon = (tab: HomeTab, selected: boolean) => appImage(`${tab.picture}_${selected ? 'sel' : 'nor'}`)
 
 function TabPage({ tab }: { tab: HomeTab }) {
   switch (tab.key) {
@@ -38,16 +37,16 @@ export function HomePage() {
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
 
   useEffect(() => {
-    void refreshCounts()
-    const subscription = EventBusUtils.listen(SwitchParkEvent, () => void refreshCounts())
+    void Session.refreshCounts()
+    const subscription = EventBusUtils.listen(SwitchParkEvent, () => void Session.refreshCounts())
     return () => subscription.cancel()
   }, [])
 
   const onTabTap = (tab: HomeTab, position: number) => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    if (position !== index && position === 0) void refreshCounts()
+    if (position !== index && position === 0) void Session.refreshCounts()
     setWantedKey(tab.key)
-    void LoginApi.updatePrivilegeList().catch(() => undefined)
+    void Session.refreshPrivileges()
   }
 
   return (
@@ -80,8 +79,8 @@ export function HomePage() {
                 aria-current={selected ? 'page' : undefined}
                 onClick={() => onTabTap(tab, position)}
               >
-                <img src={tabIcon(tab.key, selected)} alt="" width={24} height={24} />
-                <span>{tab.label}</span>
+                <img src={tabIcon(tab, selected)} alt="" width={24} height={24} />
+                <span>{tab.title}</span>
               </button>
             )
           })}
@@ -91,6 +90,6 @@ export function HomePage() {
   )
 }
 
-/** Replaces the whole stack with the home screen (after sign-in). */
+/** Replaces the whole stack with the home screen (after sign-in; see `Routes.home`). */
 HomePage.replace = (context: ScreenStack): Promise<unknown> =>
   context.replaceAll(() => <HomePage />, { name: 'HomePage' })

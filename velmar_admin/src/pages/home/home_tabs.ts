@@ -1,18 +1,10 @@
-import { Privilege } from '../../utils/permission_utils'
+import { allowed, HOME_TABS, WORKBENCH_CARDS, type Feature, type HomeTabKey, type WorkbenchCardKey } from '../../app/features'
 
-export type HomeTabKey = 'work' | 'address' | 'my'
-
-export interface HomeTab {
-  key: HomeTabKey
-  label: string
-}
+export type HomeTab = Feature<HomeTabKey>
 
 /** The home screen's tabs for a privilege list, in their fixed order. */
 export function homeTabs(privileges: readonly string[]): HomeTab[] {
-  const tabs: HomeTab[] = [{ key: 'work', label: '工作台' }]
-  if (privileges.includes(Privilege.staffManage)) tabs.push({ key: 'address', label: '通讯录' })
-  tabs.push({ key: 'my', label: '我的' })
-  return tabs
+  return allowed(HOME_TABS, { privilegeList: privileges })
 }
 
 /**
@@ -25,16 +17,7 @@ export function selectedTab(tabs: readonly HomeTab[], key: HomeTabKey): { key: H
   return { key: 'my', index: 1 }
 }
 
-export type WorkbenchCardKey = 'repair' | 'notice' | 'advise' | 'pass' | 'inspection'
-
 /** The workbench cards for a privilege list, in their fixed order. */
 export function workbenchCards(privileges: readonly string[]): WorkbenchCardKey[] {
-  const has = (code: string) => privileges.includes(code)
-  const cards: WorkbenchCardKey[] = []
-  if (has(Privilege.workOrderManage)) cards.push('repair')
-  if (has(Privilege.informManage)) cards.push('notice')
-  if (has(Privilege.clientOpinion)) cards.push('advise')
-  if (has(Privilege.goodsManage)) cards.push('pass')
-  if (has(Privilege.checkRecord) && has(Privilege.checkTime)) cards.push('inspection')
-  return cards
+  return allowed(WORKBENCH_CARDS, { privilegeList: privileges }).map((card) => card.key)
 }

@@ -9,12 +9,10 @@ import {
   useBackGuard,
   type ScreenStack,
 } from 'common'
-import { ZelWebviewPage } from 'zel_webview'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { LoginApi } from '../../network/api/login_api'
-import { Instances } from '../../app/instances'
-import { HomePage } from '../home/home_page'
+import { Routes } from '../../app/routes'
+import { Session } from '../../app/session'
 import { ClauseView, type ClauseViewHandle } from './clause_view'
 import { VerifyCode } from './verify_code'
 import './login_page.css'
@@ -78,31 +76,16 @@ export function LoginPage() {
     if (busy.current) return
     busy.current = true
     try {
-      const session = await LoginApi.login(userName, password, code)
-      if (!session) {
-        setVerifyCodeKey((key) => key + 1)
-        return
-      }
-      CacheManager.loginModel.value = session
-      CacheManager.loginUserName.value = userName
-      // A park stored by an earlier session stays selected, unless this user may not act for it: the
-      // server would refuse every request made for it.
-      const stored = CacheManager.selectedPark.value
-      const keepStored =
-        stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
-      if (!keepStored && session.parkList.length > 0) {
-        CacheManager.selectedPark.value = session.parkList[0]
-      }
-      void HomePage.replace(Instances.navigatorKey)
-    } catch {
-      // The HTTP client has told the user; the screen stays as it was.
+      // A refusal uses up the picture code, so a new picture is shown; after a failed request (the HTTP
+      // client has told the user) the screen stays as it was.
+      if ((await Session.signIn(userName, password, code)) === 'refused') setVerifyCodeKey((key) => key + 1)
     } finally {
       busy.current = false
     }
   }
 
   const openClause = (url: string) => {
-    void ZelWebviewPage.start(Instances.navigatorKey, url)
+    void Routes.webPage(url)
   }
 
   return (
@@ -211,7 +194,10 @@ export function LoginPage() {
   )
 }
 
-/** Signs out and leaves the login screen alone on the stack: the one way back to sign-in. */
+/**
+ * Signs out and leaves the login screen alone on the stack: the one way back to sign-in. Reached through
+ * `Session.signOut` and `Session.end`, which also end the session's loads.
+ */
 LoginPage.replace = (context: ScreenStack): Promise<unknown> => {
   CacheManager.logout()
   return context.replaceAll(() => <LoginPage />, { name: 'LoginPage' })

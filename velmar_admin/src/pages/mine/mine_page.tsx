@@ -1,15 +1,13 @@
+import { Fragment } from 'react'
 import { MyListTile, RightArrow, useScreenStack } from 'common'
-import { ZelWebviewPage } from 'zel_webview'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { Privilege } from '../../utils/permission_utils'
 import { AppConfig } from '../../app/app_config'
 import { appImage } from '../../app/images'
-import { LoginPage } from '../login/login_page'
+import { allowed, MINE_ROWS } from '../../app/features'
+import { Routes } from '../../app/routes'
+import { Session } from '../../app/session'
 import './mine_page.css'
-
-/** Screens of later features, opened by the rows once they exist. */
-const ROW_OPENERS: { fabu?: () => unknown; xunjian?: () => unknown } = {}
 
 function MineRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -25,7 +23,7 @@ function MineRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
 export function MinePage() {
   const session = useSetting(CacheManager.loginModel)
   const stack = useScreenStack()
-  const has = (code: string) => session.privilegeList.includes(code)
+  const rows = allowed(MINE_ROWS, session)
 
   return (
     <div className="mine-page">
@@ -34,17 +32,14 @@ export function MinePage() {
         <div className="mine-name">{session.user.name}</div>
       </div>
       <div className="mine-gap" />
-      {has(Privilege.informManage) ? (
-        <>
-          <MineRow icon="icon_fabu" label="我的发布" onTap={() => void ROW_OPENERS.fabu?.()} />
-          <div className="mine-gap" />
-        </>
-      ) : null}
-      {has(Privilege.checkRecord) ? (
-        <MineRow icon="icon_xunjian" label="我的巡查" onTap={() => void ROW_OPENERS.xunjian?.()} />
-      ) : null}
+      {rows.map((row) => (
+        <Fragment key={row.key}>
+          <MineRow icon={row.picture} label={row.title} onTap={() => void row.open?.(stack)} />
+          {row !== MINE_ROWS[MINE_ROWS.length - 1] ? <div className="mine-gap" /> : null}
+        </Fragment>
+      ))}
       <div className="mine-gap-large" />
-      <button type="button" className="mine-logout" onClick={() => void LoginPage.replace(stack)}>
+      <button type="button" className="mine-logout" onClick={() => void Session.signOut()}>
         退出登录
       </button>
       <div className="mine-flex" />
@@ -52,7 +47,7 @@ export function MinePage() {
         <button
           type="button"
           className="mine-clause-link"
-          onClick={() => void ZelWebviewPage.start(stack, AppConfig.userClauseUrl)}
+          onClick={() => void Routes.webPage(AppConfig.userClauseUrl, stack)}
         >
           《用户使用条款》
         </button>
@@ -60,7 +55,7 @@ export function MinePage() {
         <button
           type="button"
           className="mine-clause-link"
-          onClick={() => void ZelWebviewPage.start(stack, AppConfig.privacyUrl)}
+          onClick={() => void Routes.webPage(AppConfig.privacyUrl, stack)}
         >
           《隐私声明》
         </button>

@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons'
 import { NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { EventBusUtils, SwitchParkEvent } from '../../utils/event_bus_utils'
+import { Session } from '../../app/session'
 import type { ParkModel } from '../../network/models/park_model'
 import './mine_page.css'
 
@@ -14,8 +14,7 @@ export function SwitchParkPage() {
   const route = useScreenRoute()
 
   const pick = (park: ParkModel) => {
-    if (park.parkId !== CacheManager.selectedPark.value.parkId) EventBusUtils.fire(new SwitchParkEvent())
-    CacheManager.selectedPark.value = park
+    Session.switchPark(park)
     route.pop()
   }
 

@@ -1,0 +1,1 @@
+export { serverState, ServerState } from './server_state'

@@ -1,0 +1,136 @@
+import { ServerState, showToast } from 'common'
+import type { QueryKey } from '@tanstack/react-query'
+import { LoginApi } from '../network/api/login_api'
+import { PassApi } from '../network/api/pass_api'
+import { RepairApi } from '../network/api/repair_api'
+import type { LoginModel } from '../network/models/login_model'
+import type { ParkModel } from '../network/models/park_model'
+import { CacheManager } from '../utils/cache_manager'
+import { EventBusUtils, SwitchParkEvent } from '../utils/event_bus_utils'
+import { Instances } from './instances'
+import { Routes } from './routes'
+
+/**
+ * Loads are keyed by the session and the park (see `ServerState`), so an answer asked for before a
+ * sign-out, a sign-in as someone else or a park switch is never used after it. The session is numbered
+ * rather than named by its token, so no key holds the secret.
+ */
+let lastToken = ''
+let sessionNumber = 0
+
+function scope(): QueryKey {
+  const token = CacheManager.token
+  if (token !== lastToken) {
+    lastToken = token
+    sessionNumber += 1
+  }
+  return ['session', sessionNumber, CacheManager.selectedPark.value.parkId]
+}
+
+/** Makes a change of session or park, then cancels the loads of the scope it ended. */
+function changeScope(change: () => void): void {
+  const ended = scope()
+  change()
+  void ServerState.endScope(ended)
+}
+
+/**
+ * The one place that signs in, signs out, switches park and refreshes what the session holds. Pages call
+ * these; none of them writes the session settings itself.
+ */
+export const Session = {
+  /** Sets up the keying of server data by session and park; called once at start-up. */
+  init(): void {
+    ServerState.setScope(scope)
+  },
+
+  /**
+   * Signs in and opens the home screen. 'refused' when the server refused (it has said why: the picture
+   * code is used up then), 'failed' when the request failed; the caller keeps what the user typed.
+   */
+  async signIn(userName: string, password: string, code: string): Promise<'signedIn' | 'refused' | 'failed'> {
+    let session: LoginModel | null
+    try {
+      session = await LoginApi.login(userName, password, code)
+    } catch {
+      return 'failed'
+    }
+    if (!session) return 'refused'
+    changeScope(() => {
+      CacheManager.loginModel.value = session
+      CacheManager.loginUserName.value = userName
+      // A park stored by an earlier session stays selected, unless this user may not act for it: the
+      // server would refuse every request made for it.
+      const stored = CacheManager.selectedPark.value
+      const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
+      if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
+    })
+    void Routes.home()
+    return 'signedIn'
+  },
+
+  /** Signs out at once and leaves the login screen alone on the stack. */
+  signOut(): Promise<unknown> {
+    changeScope(() => CacheManager.logout())
+    return Routes.login()
+  },
+
+  /**
+   * The server said the session has ended (envelope 401): the same as signing out, with the server's
+   * message. Without a shell to navigate (very early at start-up) the session still ends.
+   */
+  end(message: string | null): void {
+    if (message != null && message.trim() !== '') showToast(message)
+    changeScope(() => CacheManager.logout())
+    try {
+      void Routes.login(Instances.context)
+    } catch (error) {
+      console.error('opening the login screen failed', error)
+    }
+  },
+
+  /**
+   * Selects a park. Another park than the selected one fires `SwitchParkEvent`, heard after the new park
+   * is stored; the same park is stored again without an event.
+   */
+  switchPark(park: ParkModel): void {
+    if (park.parkId === CacheManager.selectedPark.value.parkId) {
+      CacheManager.selectedPark.value = park
+      return
+    }
+    EventBusUtils.fire(new SwitchParkEvent())
+    changeScope(() => {
+      CacheManager.selectedPark.value = park
+    })
+  },
+
+  /** Refreshes the stored privilege list (see `LoginApi.updatePrivilegeList`). */
+  refreshPrivileges(): Promise<void> {
+    return LoginApi.updatePrivilegeList()
+  },
+
+  /**
+   * Asks for the open pass orders (waiting for audit, waiting for release) and the open repair orders
+   * (pending, in progress) at once and stores both sums. Nothing is stored when any request fails (the HTTP
+   * client has told the user) or when the session or park changed before the answers came; refreshes that
+   * overlap in one scope share their requests.
+   */
+  async refreshCounts(): Promise<boolean> {
+    try {
+      const [pass, repair] = await ServerState.fetch(['openOrderCounts'], async () => {
+        const [passAudit, passRelease, repairPending, repairRunning] = await Promise.all([
+          PassApi.getCount(0),
+          PassApi.getCount(1),
+          RepairApi.getCount(1),
+          RepairApi.getCount(2),
+        ])
+        return [passAudit + passRelease, repairPending + repairRunning] as const
+      })
+      CacheManager.passOrderCount.value = pass
+      CacheManager.repairOrderCount.value = repair
+      return true
+    } catch {
+      return false
+    }
+  },
+}
