@@ -204,7 +204,8 @@ describe('HttpUtil envelope 401', () => {
     // The last park stays for the next sign-in.
     expect(CacheManager.selectedPark.value.parkId).toBe(2)
     expect(document.cookie).not.toContain('visible=')
-    expect(screenNames()).toEqual(['LoginPage'])
+    // The login screen's module is loaded on demand: it follows the answer.
+    await expect.poll(screenNames).toEqual(['LoginPage'])
   })
 
   it('three answers together: each toasts and one login screen is left', async () => {
@@ -222,7 +223,8 @@ describe('HttpUtil envelope 401', () => {
       '登录已过期，请重新登录',
       '登录已过期，请重新登录',
     ])
-    expect(screenNames()).toEqual(['LoginPage'])
+    // The login screen's module is loaded on demand: it follows the answer.
+    await expect.poll(screenNames).toEqual(['LoginPage'])
     expect(CacheManager.isLogin).toBe(false)
   })
 
@@ -231,7 +233,8 @@ describe('HttpUtil envelope 401', () => {
     await standIn.expireToken(session.token)
     await HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')
     expect(toasts.texts).toEqual(['登录已过期，请重新登录'])
-    expect(screenNames()).toEqual(['LoginPage'])
+    // The login screen's module is loaded on demand: it follows the answer.
+    await expect.poll(screenNames).toEqual(['LoginPage'])
   })
 })
 

@@ -3,14 +3,14 @@ import { chevronDown } from 'ionicons/icons'
 import { useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { SwitchParkPage } from './switch_park_page'
+import { Routes } from '../../app/routes'
 
 /** The home screen's title: the selected park's name, opening the park list. */
 export function SwitchParkButton() {
   const park = useSetting(CacheManager.selectedPark)
   const stack = useScreenStack()
   return (
-    <button type="button" className="switch-park-button" onClick={() => void SwitchParkPage.push(stack)}>
+    <button type="button" className="switch-park-button" onClick={() => void Routes.switchPark(stack)}>
       <span className="switch-park-name">{park.parkName}</span>
       <IonIcon icon={chevronDown} className="switch-park-chevron" aria-hidden="true" />
     </button>
