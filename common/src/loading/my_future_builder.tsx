@@ -10,6 +10,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { serverState } from '../server_state/server_state'
 import { logFailure } from './failure_text'
 import { LoadingView } from './loading_view'
 import { RetryView } from './retry_view'
@@ -31,81 +33,81 @@ export interface MyFutureBuilderProps<T> {
   ref?: Ref<MyFutureBuilderHandle>
 }
 
-type FutureState<T> =
-  { status: 'loading' } | { status: 'done'; value: T } | { status: 'failed'; message: string }
-
-const LOADING = { status: 'loading' } as const
 const FutureBuilderContext = createContext<MyFutureBuilderHandle | null>(null)
+
+/** What a load that yielded no value fails with. */
+const NO_VALUE = Symbol('no value')
+let views = 0
 
 /**
  * Loads one record when first shown: the loading view meanwhile, then the content, or a retry view when
  * the load fails or yields nothing. Content reaches the view through `useMyFutureBuilder()`; a parent
  * through `ref`.
+ *
+ * Each view holds its own entries in the server state (nothing is shared between screens: every new view
+ * loads afresh); a reload cancels the load under way, so only the latest answer is shown.
  */
 export function MyFutureBuilder<T>({ loader, builder, ref }: MyFutureBuilderProps<T>) {
-  const [state, setState] = useState<FutureState<T>>(LOADING)
+  const [view] = useState(() => ++views)
+  // Each load is a key of its own: a reload moves to the next, so a late answer to an earlier load lands
+  // under a key no longer shown.
+  const [load, setLoad] = useState(0)
+  const queryKey = useMemo(() => ['MyFutureBuilder', view, load], [view, load])
   const latestLoader = useRef(loader)
   const mounted = useRef(false)
-  const started = useRef(false)
-  // Only the answer to the latest call is shown.
-  const generation = useRef(0)
 
   useEffect(() => {
     latestLoader.current = loader
   })
 
-  const load = useCallback(() => {
-    if (!mounted.current) return
-    const call = ++generation.current
-    setState((current) => (current.status === 'loading' ? current : LOADING))
-    const settle = (next: FutureState<T>) => {
-      if (mounted.current && call === generation.current) setState(next)
-    }
-    let pending: Promise<T | null | undefined>
-    try {
-      pending = Promise.resolve(latestLoader.current())
-    } catch (failure) {
-      pending = Promise.reject(failure)
-    }
-    pending.then(
-      (value) =>
-        settle(
-          value === null || value === undefined
-            ? { status: 'failed', message: LOAD_FAILED_MESSAGE }
-            : { status: 'done', value },
-        ),
-      (failure: unknown) => {
-        logFailure('MyFutureBuilder', failure)
-        const text = typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
-        settle({ status: 'failed', message: text })
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: async (): Promise<T> => {
+        let value: T | null | undefined
+        try {
+          value = await latestLoader.current()
+        } catch (failure) {
+          logFailure('MyFutureBuilder', failure)
+          throw failure
+        }
+        if (value === null || value === undefined) throw NO_VALUE
+        return value
       },
-    )
-  }, [])
+      staleTime: Infinity,
+      gcTime: 0,
+    },
+    serverState,
+  )
 
   useEffect(() => {
     mounted.current = true
-    // Once per view, even when an effect pass is repeated: a remount keeps waiting for the same answer.
-    if (!started.current) {
-      started.current = true
-      load()
-    }
     return () => {
       mounted.current = false
     }
-  }, [load])
+  }, [])
 
-  const handle = useMemo<MyFutureBuilderHandle>(() => ({ reload: load }), [load])
+  const reload = useCallback(() => {
+    if (!mounted.current) return
+    // The load left behind is cancelled (its answer is not used) and, unobserved, dropped.
+    void serverState.cancelQueries({ queryKey, exact: true })
+    setLoad((current) => current + 1)
+  }, [queryKey])
+
+  const handle = useMemo<MyFutureBuilderHandle>(() => ({ reload }), [reload])
   useImperativeHandle(ref, () => handle, [handle])
 
   let content: ReactNode
-  if (state.status === 'loading') content = <LoadingView />
-  else if (state.status === 'failed')
+  if (query.isPending) content = <LoadingView />
+  else if (query.isError) {
+    const failure: unknown = query.error
+    const text = typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
     content = (
       <div className="loading-center">
-        <RetryView message={state.message} onRetry={load} />
+        <RetryView message={text} onRetry={reload} />
       </div>
     )
-  else content = builder(state.value)
+  } else content = builder(query.data as T)
 
   return <FutureBuilderContext.Provider value={handle}>{content}</FutureBuilderContext.Provider>
 }

@@ -2,11 +2,14 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { serverState } from '../server_state/server_state'
 import { failureText, logFailure } from './failure_text'
 import { ProgressSpinner } from './progress_spinner'
 import { TickBuilder } from './tick_builder'
@@ -30,92 +33,96 @@ export interface SimpleFutureBuilderProps<T> {
   ref?: Ref<SimpleFutureBuilderHandle>
 }
 
-type Result<T> =
-  | { status: 'waiting' }
-  | { status: 'value'; value: T | null | undefined; call: number }
-  | { status: 'failed'; failure: unknown }
+/** What a load yielded, boxed: the server state holds no bare null. */
+interface Loaded<T> {
+  value: T | null | undefined
+}
+
+let views = 0
 
 /**
  * A light data-loading view: blank while a quick answer is coming, a spinner once the wait passes half a
  * second, then the content; an empty area for no value; an error line for a failure.
+ *
+ * Each load is an entry of its own in the server state, keyed by the view and a count of its loads: a
+ * refresh loads the next key while the last value stays drawn, then shows it.
  */
 export function SimpleFutureBuilder<T>({ loader, builder, ref }: SimpleFutureBuilderProps<T>) {
-  const [result, setResult] = useState<Result<T>>({ status: 'waiting' })
+  const [view] = useState(() => ++views)
+  const [load, setLoad] = useState(0)
   const latestLoader = useRef(loader)
   const mounted = useRef(false)
-  const started = useRef(false)
-  const generation = useRef(0)
+  // The loads asked for so far; a refresh takes the next number.
+  const loadsAsked = useRef(0)
   // Refreshes waiting for their value to be drawn.
-  const waiters = useRef<Array<{ call: number; done: () => void }>>([])
+  const waiters = useRef<Array<{ load: number; done: () => void }>>([])
 
   useEffect(() => {
     latestLoader.current = loader
   })
 
-  const callLoader = useCallback((): Promise<T | null | undefined> => {
+  const loadValue = useCallback(async (): Promise<Loaded<T>> => {
     try {
-      return Promise.resolve(latestLoader.current())
+      return { value: await latestLoader.current() }
     } catch (failure) {
-      return Promise.reject(failure)
+      logFailure('SimpleFutureBuilder', failure)
+      throw failure
     }
   }, [])
 
+  const queryKey = useMemo(() => ['SimpleFutureBuilder', view, load], [view, load])
+  const query = useQuery({ queryKey, queryFn: loadValue, staleTime: Infinity, gcTime: 0 }, serverState)
+
   useEffect(() => {
     mounted.current = true
-    if (!started.current) {
-      started.current = true
-      const call = ++generation.current
-      callLoader().then(
-        (value) => {
-          if (mounted.current && call === generation.current) setResult({ status: 'value', value, call })
-        },
-        (failure: unknown) => {
-          logFailure('SimpleFutureBuilder', failure)
-          if (mounted.current && call === generation.current) setResult({ status: 'failed', failure })
-        },
-      )
-    }
     return () => {
       mounted.current = false
       // Nothing more will be drawn: let waiting refreshes complete.
       for (const waiter of waiters.current.splice(0)) waiter.done()
     }
-  }, [callLoader])
+  }, [])
 
   // A refresh completes after the commit that shows its value.
   useEffect(() => {
-    if (result.status !== 'value') return
+    if (!query.isSuccess) return
     waiters.current = waiters.current.filter((waiter) => {
-      if (waiter.call > result.call) return true
+      if (waiter.load > load) return true
       waiter.done()
       return false
     })
-  }, [result])
+  }, [query.isSuccess, load])
 
   const refresh = useCallback(async () => {
-    const call = ++generation.current
-    const value = await callLoader()
-    if (!mounted.current || call !== generation.current) return
-    await new Promise<void>((done) => {
-      waiters.current.push({ call, done })
-      setResult({ status: 'value', value, call })
+    const next = ++loadsAsked.current
+    // A failure reaches the caller and changes nothing on screen.
+    await serverState.fetchQuery({
+      queryKey: ['SimpleFutureBuilder', view, next],
+      queryFn: loadValue,
+      staleTime: Infinity,
+      gcTime: 60_000,
     })
-  }, [callLoader])
+    if (!mounted.current || next !== loadsAsked.current) return
+    await new Promise<void>((done) => {
+      waiters.current.push({ load: next, done })
+      setLoad(next)
+    })
+  }, [view, loadValue])
 
   useImperativeHandle(ref, () => ({ refresh }), [refresh])
 
-  if (result.status === 'failed') {
+  if (query.isError) {
     return (
       <div className="loading-center">
-        <div className="loading-center-text">An error occured: {failureText(result.failure)}.</div>
+        <div className="loading-center-text">An error occured: {failureText(query.error)}.</div>
       </div>
     )
   }
-  if (result.status === 'waiting') return <WaitingView />
-  if (result.value === null || result.value === undefined) return null
+  if (query.isPending) return <WaitingView />
+  const { value } = query.data
+  if (value === null || value === undefined) return null
   let content: ReactNode
   try {
-    content = builder(result.value)
+    content = builder(value)
   } catch (failure) {
     logFailure('SimpleFutureBuilder builder', failure)
     throw failure

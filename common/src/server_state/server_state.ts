@@ -1,4 +1,8 @@
-import { CancelledError, QueryClient, type QueryKey } from '@tanstack/react-query'
+import { CancelledError, QueryClient, notifyManager, type QueryKey } from '@tanstack/react-query'
+
+// Views hear of new answers in a microtask rather than a timer tick: nothing waits on the clock, and a test
+// with fake timers sees answers as a user would.
+notifyManager.setScheduler(queueMicrotask)
 
 /**
  * Server data held by key. Every load is keyed by the scope it was asked in (the application sets the
