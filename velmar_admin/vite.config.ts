@@ -10,6 +10,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
+    // Pictures are files of their own, fetched by the screens that show them, rather than text inside the
+    // scripts: the workbench's cards and the home tabs' icons stay out of the first screen's script.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       treeshake: {
         // The toolkit's packages do not declare themselves free of side effects, so every component and

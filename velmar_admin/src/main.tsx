@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
-import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, showToast, useBackGuard } from 'common'
-import { ZelWebview } from 'zel_webview'
+import { ClampingScrollBehavior, KitPage, ScreenUtils } from 'common'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -14,18 +13,13 @@ import { Session } from './app/session'
 import { Instances } from './app/instances'
 import { MyApp } from './app/my_app'
 import { SplashPage } from './app/splash_page'
+import { prefetchVerifyCode } from './pages/login/verify_code'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
   LoadingDialogManager().init(() => Instances.context)
   Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
-  ZelWebview.init({
-    toast: showToast,
-    useBackGuard,
-    connectivity: { currentType: () => Platform.connectivity.currentType() },
-    share: { shareText: (text) => Platform.share.shareText(text) },
-  })
   await CacheManager.init()
 }
 
@@ -39,6 +33,9 @@ async function main(): Promise<void> {
     root.render(<p style={{ padding: 24, color: '#333' }}>应用启动失败，请重新打开应用</p>)
     return
   }
+  // What the first screen will ask the server for leaves now, before anything is drawn.
+  if (CacheManager.isLogin) void Session.refreshCounts()
+  else prefetchVerifyCode()
   ClampingScrollBehavior.install()
   if (import.meta.env.DEV && location.hash === '#kit') {
     // Development builds only: every control and dialog of the kit on one screen.

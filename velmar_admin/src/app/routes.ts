@@ -1,5 +1,6 @@
 import type { ScreenStack } from 'common'
 import { Instances } from './instances'
+import { webPageHost } from './web_page_host'
 
 /**
  * The openers of every screen that another screen opens. Each loads its screen's module when first used,
@@ -18,5 +19,28 @@ export const Routes = {
   switchPark: (context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/mine/switch_park_page').then((m) => m.SwitchParkPage.push(context)),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
-    import('zel_webview').then((m) => m.ZelWebviewPage.start(context, url)),
+    webPageHost().then((m) => m.ZelWebviewPage.start(context, url)),
+}
+
+/** The modules of the signed-in screens, loaded ahead while the user is idle so no tap waits on them. */
+const SIGNED_IN_MODULES = [
+  () => import('../pages/home/home_page'),
+  () => import('../pages/mine/switch_park_page'),
+  () => webPageHost(),
+]
+
+let prefetched = false
+
+/**
+ * Loads the signed-in screens' modules when the page is next idle, once: the login screen calls it, so
+ * sign-in opens the home screen without waiting on the network.
+ */
+export function prefetchScreens(): void {
+  if (prefetched) return
+  prefetched = true
+  const load = () => {
+    for (const module of SIGNED_IN_MODULES) void module().catch(() => (prefetched = false))
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 200)
 }

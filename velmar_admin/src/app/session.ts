@@ -65,6 +65,8 @@ export const Session = {
       const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
       if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
     })
+    // The counts are asked for at once; the home screen, when it opens, joins the same requests.
+    void Session.refreshCounts()
     void Routes.home()
     return 'signedIn'
   },

@@ -1,7 +1,5 @@
-import { useEffect } from 'react'
+import { lazy, Suspense, useEffect } from 'react'
 import { useIsLogin } from '../utils/cache_manager'
-import { LoginPage } from '../pages/login/login_page'
-import { HomePage } from '../pages/home/home_page'
 import { tryShowFirstBootDialog } from '../pages/consent/first_boot_dialog'
 import { Instances } from './instances'
 
@@ -20,5 +18,10 @@ export function SplashPage() {
     })
     return () => cancelAnimationFrame(frame)
   }, [])
-  return isLogin ? <HomePage /> : <LoginPage />
+  return <Suspense fallback={null}>{isLogin ? <HomePage /> : <LoginPage />}</Suspense>
 }
+
+// Each loads with its own chunk: a signed-out start carries none of the signed-in screens, and a stored
+// session none of the login screen.
+const LoginPage = lazy(() => import('../pages/login/login_page').then((m) => ({ default: m.LoginPage })))
+const HomePage = lazy(() => import('../pages/home/home_page').then((m) => ({ default: m.HomePage })))

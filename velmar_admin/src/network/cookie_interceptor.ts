@@ -1,5 +1,4 @@
-import axios from 'axios'
-import type { HttpInterceptor } from './http_interceptor'
+import { requestUrl, type HttpInterceptor } from './http_client'
 import type { CookieStore } from './cookie_store'
 
 /**
@@ -10,7 +9,7 @@ import type { CookieStore } from './cookie_store'
 export function cookieInterceptor(store: CookieStore): HttpInterceptor {
   return {
     onRequest(config) {
-      if (store.needsCredentials(axios.getUri(config))) config.withCredentials = true
+      if (store.needsCredentials(requestUrl(config))) config.withCredentials = true
       return config
     },
   }

@@ -1,8 +1,6 @@
-import type { AxiosResponse } from 'axios'
-import { AxiosError, isAxiosError, isCancel } from 'axios'
 import { isJsonMap, showToast, type JsonMap } from 'common'
 import { InterceptorOptions } from './interceptor_options'
-import type { HttpInterceptor } from './http_interceptor'
+import { isCancel, isHttpError, type HttpInterceptor, type HttpResponse } from './http_client'
 import { JsonDecoding } from './json_decoding'
 import { ResponseNone } from './models/common/response_none'
 
@@ -14,12 +12,6 @@ export const EMPTY_MESSAGE_TEXT = '网络错误'
 /** The toast of an answer whose body is not the JSON it claims to be. */
 export const BAD_BODY_TEXT = '服务器返回的数据格式不正确'
 
-/** axios's codes for a request that never got an answer. */
-const NETWORK_FAILURE_CODES: ReadonlySet<string> = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
-  AxiosError.ETIMEDOUT,
-])
 
 /**
  * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller
@@ -54,7 +46,7 @@ export function errorMessageInterceptor(
       return response
     },
     onError(error) {
-      const config = isAxiosError(error) ? error.config : undefined
+      const config = isHttpError(error) ? error.config : undefined
       if (!InterceptorOptions.fromRequestOption(config).showErrorMessage || isCancel(error)) return
       const text = failureText(error)
       if (text !== '') showToast(text)
@@ -63,7 +55,7 @@ export function errorMessageInterceptor(
 }
 
 /** The envelope of a 200 answer whose body is (or, as text, decodes to) a JSON object; else nothing. */
-function envelopeOf(response: AxiosResponse): ResponseNone | null {
+function envelopeOf(response: HttpResponse): ResponseNone | null {
   if (response.status !== 200 || response.data == null) return null
   let body: unknown = response.data
   try {
@@ -92,8 +84,8 @@ function envelopeOf(response: AxiosResponse): ResponseNone | null {
  */
 function failureText(error: unknown): string {
   if (isCancel(error)) return ''
-  if (isAxiosError(error)) {
-    if (error.code !== undefined && NETWORK_FAILURE_CODES.has(error.code)) return NETWORK_ERROR_TEXT
+  if (isHttpError(error)) {
+    if (error.code === 'ERR_NETWORK') return NETWORK_ERROR_TEXT
     return error.cause === undefined ? '' : errorText(error.cause)
   }
   return errorText(error)

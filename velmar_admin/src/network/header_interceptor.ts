@@ -1,6 +1,6 @@
 import { Platform } from 'common'
 import { CacheManager } from '../utils/cache_manager'
-import type { HttpInterceptor } from './http_interceptor'
+import type { HttpInterceptor } from './http_client'
 
 /**
  * The standard headers: the client's platform and version on every request, and once signed in the

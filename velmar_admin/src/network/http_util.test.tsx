@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { isCancel, type AxiosError } from 'axios'
+import { isCancel, type HttpError } from './http_client'
 import { AppConfig } from '../app/app_config'
 import { CacheManager } from '../utils/cache_manager'
 import { ParkModel } from './models/park_model'
@@ -35,11 +35,11 @@ async function lastRequest(): Promise<RecordedRequest> {
 }
 
 /** The settled outcome of a call, for asserting on failures. */
-async function outcome<T>(call: Promise<T>): Promise<{ value?: T; error?: AxiosError }> {
+async function outcome<T>(call: Promise<T>): Promise<{ value?: T; error?: HttpError }> {
   try {
     return { value: await call }
   } catch (error) {
-    return { error: error as AxiosError }
+    return { error: error as HttpError }
   }
 }
 

@@ -1,29 +1,22 @@
-import axios, {
-  AxiosError,
-  getAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
 import { AppConfig } from '../app/app_config'
 import { CacheManager } from '../utils/cache_manager'
 import { cookieInterceptor } from './cookie_interceptor'
 import { CookieStore } from './cookie_store'
 import { errorMessageInterceptor } from './error_message_interceptor'
 import { headerInterceptor } from './header_interceptor'
-import { installInterceptors, type HttpInterceptor } from './http_interceptor'
+import { HttpClient, type HttpInterceptor, type HttpRequestConfig, type HttpResponse } from './http_client'
 import { InterceptorOptions } from './interceptor_options'
 import { JsonDecoding } from './json_decoding'
 import { loadingDialogInterceptor } from './loading_dialog_interceptor'
 
-/** Query parameters of a GET: text keys, values sent in their text form (null and undefined are left out). */
-export type QueryParameters = Record<string, unknown>
+export type { QueryParameters } from './http_client'
+export type { HttpResponse }
 
 /** Fields of a multipart form: a `Blob` (a `File`) becomes a file part, anything else its text form. */
 export type FormFields = Record<string, unknown>
 
 export interface GetOptions {
-  queryParameters?: QueryParameters
+  queryParameters?: Record<string, unknown>
   showLoadingDialog?: boolean
 }
 
@@ -33,9 +26,6 @@ export interface PostOptions {
   /** A ready multipart form, sent when `data` is not given. */
   formData?: FormData
 }
-
-/** An answer: its HTTP status and its body (the decoded value of a JSON answer, else its text). */
-export type HttpResponse = AxiosResponse<unknown>
 
 /**
  * The application's one HTTP client. Every request passes four interceptors in this order: the cookie
@@ -52,7 +42,7 @@ export class HttpUtil {
    */
   static onSessionEnd: (message: string | null) => void = () => CacheManager.logout()
 
-  private static _client: Promise<AxiosInstance> | undefined
+  private static _client: Promise<HttpClient> | undefined
   private static _cookieStore: CookieStore | undefined
 
   static async get(
@@ -61,7 +51,7 @@ export class HttpUtil {
   ): Promise<HttpResponse> {
     const client = await HttpUtil.initClient()
     const options = new InterceptorOptions({ showLoadingDialog, showErrorMessage: true })
-    return client.get(path, options.addToRequestOptions({ params: queryParameters, responseType: 'text' }))
+    return client.request(options.addToRequestOptions(HttpUtil._request('GET', path, { params: queryParameters })))
   }
 
   /** Every POST shows the loading dialog. */
@@ -69,7 +59,7 @@ export class HttpUtil {
     const client = await HttpUtil.initClient()
     const options = new InterceptorOptions({ showLoadingDialog: true, showErrorMessage: true })
     const body = data !== undefined ? HttpUtil._formOf(data) : formData
-    return client.post(path, body, options.addToRequestOptions({ responseType: 'text' }))
+    return client.request(options.addToRequestOptions(HttpUtil._request('POST', path, { data: body })))
   }
 
   /**
@@ -81,7 +71,7 @@ export class HttpUtil {
   static async download(url: string): Promise<File | null> {
     try {
       const client = await HttpUtil.initClient()
-      const response = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })
+      const response = await client.request(HttpUtil._request('GET', url, { responseType: 'arraybuffer' }))
       const bytes = response.data
       if (!(bytes instanceof ArrayBuffer) || bytes.byteLength === 0) return null
       const contentType = String(response.headers['content-type'] ?? '')
@@ -107,7 +97,7 @@ export class HttpUtil {
    * set-up, so no request ever runs without its interceptors. A set-up that fails is tried again by the
    * next call.
    */
-  static initClient(): Promise<AxiosInstance> {
+  static initClient(): Promise<HttpClient> {
     HttpUtil._client ??= HttpUtil._createClient().catch((error: unknown) => {
       HttpUtil._client = undefined
       throw error
@@ -115,36 +105,23 @@ export class HttpUtil {
     return HttpUtil._client
   }
 
-  private static async _createClient(): Promise<AxiosInstance> {
+  private static async _createClient(): Promise<HttpClient> {
     if (HttpUtil.baseUrl === '') HttpUtil.baseUrl = AppConfig.apiBaseUrl
-    const client = axios.create({
-      baseURL: HttpUtil.baseUrl,
-      adapter: HttpUtil._parseJson,
-      // Bodies are decoded by the adapter, from the content type; axios's own guessing is off.
-      transformResponse: [(data: unknown) => data],
-      // Lists as repeated keys: ids=1&ids=2.
-      paramsSerializer: { indexes: null },
-    })
-    installInterceptors(client, [
+    return new HttpClient([
       await HttpUtil._addCookieManager(),
       HttpUtil._addHeader(),
       HttpUtil._addLoadingDialog(),
       HttpUtil._addErrorMessage(),
     ])
-    return client
   }
 
-  /** Sends the request with the platform's adapter, then decodes an answer marked as JSON. */
-  private static async _parseJson(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const response = await getAdapter(axios.defaults.adapter)(config)
-    if (typeof response.data !== 'string' || !JsonDecoding.isJson(response.headers['content-type']))
-      return response
-    try {
-      response.data = JsonDecoding.decode(response.data)
-    } catch (error) {
-      throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, config, response.request, response)
-    }
-    return response
+  /** A request to `path` under the base URL; the body is asked for as text unless told otherwise. */
+  private static _request(
+    method: HttpRequestConfig['method'],
+    path: string,
+    init: Partial<HttpRequestConfig> = {},
+  ): HttpRequestConfig {
+    return { method, url: path, baseURL: HttpUtil.baseUrl, headers: new Headers(), responseType: 'text', ...init }
   }
 
   private static async _addCookieManager(): Promise<HttpInterceptor> {

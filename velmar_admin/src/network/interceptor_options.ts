@@ -1,10 +1,6 @@
-import type { AxiosRequestConfig } from 'axios'
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Per-request data for the client's interceptors, keyed by name. */
-    extra?: Record<string, unknown>
-  }
+/** Anything that carries the per-request data map of the client's interceptors. */
+interface WithExtra {
+  extra?: Record<string, unknown>
 }
 
 export interface InterceptorOptionsInit {
@@ -39,13 +35,13 @@ export class InterceptorOptions {
   }
 
   /** The options stored on a request, or the defaults. */
-  static fromRequestOption(requestOptions: AxiosRequestConfig | undefined): InterceptorOptions {
+  static fromRequestOption(requestOptions: WithExtra | undefined): InterceptorOptions {
     const stored = requestOptions?.extra?.[InterceptorOptions.key]
     return stored instanceof InterceptorOptions ? stored : new InterceptorOptions()
   }
 
   /** Request options whose extra-data map holds these options. */
-  addToRequestOptions<C extends AxiosRequestConfig>(requestOptions: C = {} as C): C {
+  addToRequestOptions<C extends WithExtra>(requestOptions: C = {} as C): C {
     return { ...requestOptions, extra: { ...requestOptions.extra, [InterceptorOptions.key]: this } }
   }
 

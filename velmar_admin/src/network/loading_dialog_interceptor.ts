@@ -1,7 +1,5 @@
-import type { InternalAxiosRequestConfig } from 'axios'
-import { isAxiosError } from 'axios'
 import { InterceptorOptions } from './interceptor_options'
-import type { HttpInterceptor } from './http_interceptor'
+import { isHttpError, type HttpInterceptor, type HttpRequestConfig } from './http_client'
 import { LoadingDialogManager } from './loading_dialog_manager'
 import { RequestCancelListener } from './request_cancel_listener'
 
@@ -12,8 +10,8 @@ import { RequestCancelListener } from './request_cancel_listener'
 export function loadingDialogInterceptor(): HttpInterceptor {
   // Requests holding the dialog. Only these release it: a failure can reach this step from an earlier
   // step without ever having taken a hold, and must not release someone else's.
-  const holding = new WeakSet<InternalAxiosRequestConfig>()
-  const release = (config: InternalAxiosRequestConfig | undefined) => {
+  const holding = new WeakSet<HttpRequestConfig>()
+  const release = (config: HttpRequestConfig | undefined) => {
     if (config && holding.delete(config)) LoadingDialogManager().hide()
   }
   return {
@@ -21,7 +19,7 @@ export function loadingDialogInterceptor(): HttpInterceptor {
       if (!InterceptorOptions.fromRequestOption(config).showLoadingDialog) return config
       const manager = LoadingDialogManager()
       if (manager.show()) {
-        const token = RequestCancelListener.tokenFor(config.signal as AbortSignal | undefined)
+        const token = RequestCancelListener.tokenFor(config.signal)
         config.signal = token.signal
         manager.cancelListener = new RequestCancelListener(token)
       }
@@ -36,7 +34,7 @@ export function loadingDialogInterceptor(): HttpInterceptor {
       return response
     },
     onError(error) {
-      if (isAxiosError(error)) release(error.config)
+      if (isHttpError(error)) release(error.config)
     },
   }
 }

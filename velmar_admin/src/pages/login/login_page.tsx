@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { IonContent, IonIcon } from '@ionic/react'
 import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons'
 import {
@@ -11,7 +11,7 @@ import {
 } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { Routes } from '../../app/routes'
+import { prefetchScreens, Routes } from '../../app/routes'
 import { Session } from '../../app/session'
 import { ClauseView, type ClauseViewHandle } from './clause_view'
 import { VerifyCode } from './verify_code'
@@ -36,6 +36,8 @@ export function LoginPage() {
   const reminderTooltip = useRef<SuperTooltip | null>(null)
 
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
+  // The signed-in screens load while the user types, so sign-in does not wait on them.
+  useEffect(prefetchScreens, [])
 
   const focusCode = () => {
     codeInput.current?.focus()

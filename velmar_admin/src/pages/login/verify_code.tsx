@@ -1,9 +1,24 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { serverState } from 'common'
 import { HttpUtil } from '../../network/http_util'
 
 let pictures = 0
+
+const pictureKey = (picture: number, tap: number) => ['VerifyCode', picture, tap]
+
+async function downloadPicture(): Promise<string | null> {
+  const file = await HttpUtil.download(`admin/validateCode?timeStamp=${Date.now()}`)
+  return file ? URL.createObjectURL(file) : null
+}
+
+/**
+ * Starts the first picture's download before anything is drawn; the first `VerifyCode` shown takes it
+ * instead of asking again.
+ */
+export function prefetchVerifyCode(): void {
+  if (pictures === 0) void serverState.prefetchQuery({ queryKey: pictureKey(1, 0), queryFn: downloadPicture, gcTime: Infinity })
+}
 
 /**
  * The picture verification code. A new picture is downloaded when the component is created (a new key
@@ -20,32 +35,26 @@ export function VerifyCode({ className }: { className?: string }) {
   // The picture on screen when the latest tap was made: shown until that tap's picture arrives, and kept
   // when its download fails.
   const [before, setBefore] = useState('')
-  const created = useRef(new Set<string>())
-
   const latest = useQuery(
     {
-      queryKey: ['VerifyCode', picture, tap],
-      queryFn: async (): Promise<string | null> => {
-        const file = await HttpUtil.download(`admin/validateCode?timeStamp=${Date.now()}`)
-        if (!file) return null
-        const url = URL.createObjectURL(file)
-        created.current.add(url)
-        return url
-      },
+      queryKey: pictureKey(picture, tap),
+      queryFn: downloadPicture,
       staleTime: Infinity,
-      gcTime: 0,
+      // Held until the component goes, which releases every picture it showed.
+      gcTime: Infinity,
     },
     serverState,
   )
   const url = latest.data ?? before
 
-  useEffect(() => {
-    const urls = created.current
-    return () => {
-      for (const each of urls) URL.revokeObjectURL(each)
-      urls.clear()
-    }
-  }, [])
+  useEffect(
+    () => () => {
+      const all = { queryKey: ['VerifyCode', picture] }
+      for (const [, each] of serverState.getQueriesData<string | null>(all)) if (each) URL.revokeObjectURL(each)
+      serverState.removeQueries(all)
+    },
+    [picture],
+  )
 
   return (
     <button
