@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
-import { ClampingScrollBehavior, KitPage, ScreenUtils } from 'common'
+import { ClampingScrollBehavior, KitPage, ScreenUtils, initPlatform } from 'common'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -17,6 +17,7 @@ import { prefetchVerifyCode } from './pages/login/verify_code'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
+  await initPlatform()
   LoadingDialogManager().init(() => Instances.context)
   Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)

@@ -1,4 +1,4 @@
-export { Platform, setPlatform, resetPlatform } from './platform'
+export { Platform, initPlatform, setPlatform, resetPlatform } from './platform'
 export type {
   PlatformFacilities,
   PreferencesFacility,
@@ -22,5 +22,5 @@ export type {
   ConnectivityFacility,
   ShareFacility,
 } from './facilities'
-export { SCANNER_ACTIVE_CLASS } from './native_barcode_scanner'
+export { SCANNER_ACTIVE_CLASS } from './scanner_active_class'
 export { UnavailableInBrowserError } from './browser_platform'

@@ -6,7 +6,7 @@ import type { BarcodeScanOptions, BarcodeScannerFacility, PickedImage } from './
  * Class set on the document element while the phone's camera runs: the camera picture lies behind the
  * web view, so the scanning screen's styles must make the page transparent under this class.
  */
-export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active'
+import { SCANNER_ACTIVE_CLASS } from './scanner_active_class'
 
 let listeners: PluginListenerHandle[] = []
 

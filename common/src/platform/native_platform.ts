@@ -13,7 +13,7 @@ import type { ConnectionType, KeyboardFacility, PackageInfo, PlatformFacilities 
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
 import { nativeBarcodeScanner } from './native_barcode_scanner'
 import { nativeCamera } from './native_camera'
-import { nativePreferencesGroup, secureStorageGroup } from './preference_groups'
+import { nativePreferencesGroup, secureStorageGroup } from './native_preference_groups'
 
 const never = () => new Promise<never>(() => {})
 

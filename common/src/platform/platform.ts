@@ -1,14 +1,30 @@
 import { Capacitor } from '@capacitor/core'
 import { createBrowserPlatform } from './browser_platform'
 import type { PlatformFacilities } from './facilities'
-import { createNativePlatform } from './native_platform'
 
 let detected: PlatformFacilities | undefined
 let current: PlatformFacilities | undefined
 
-/** The implementation for where the application runs, chosen once, on first use. */
+/**
+ * Chooses the implementation for where the application runs, once, at start-up: the phone's (over the
+ * Capacitor plugins, loaded only there, so a browser never downloads them) or the browser's.
+ */
+export async function initPlatform(): Promise<void> {
+  if (detected) return
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native_platform')
+    detected ??= createNativePlatform()
+  } else {
+    detected ??= createBrowserPlatform()
+  }
+}
+
+/** The implementation chosen at start-up; in a browser, the browser's even before `initPlatform`. */
 function detectedPlatform(): PlatformFacilities {
-  detected ??= Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform()
+  if (!detected) {
+    if (Capacitor.isNativePlatform()) throw new Error('Platform used before initPlatform() completed')
+    detected = createBrowserPlatform()
+  }
   return detected
 }
 
