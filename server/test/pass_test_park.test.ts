@@ -59,7 +59,9 @@ describe('the test route "pass-park"', () => {
     const client = new StandInClient(server.origin)
     const signIn = await client.login({ userName: park.userName, password: park.password })
     expect(signIn.code).toBe(200)
-    expect(signIn.data?.parkList).toEqual([{ parkId: park.parkId, parkName: park.parkName, parkCode: expect.any(String) }])
+    expect(signIn.data?.parkList).toEqual([
+      { parkId: park.parkId, parkName: park.parkName, parkCode: expect.any(String) },
+    ])
     expect(signIn.data?.privilegeList).toEqual(['goodsManage'])
 
     const waiting = await client.get<{ total: number; list: Listed[] }>('passOrder/getList', {

@@ -40,7 +40,9 @@ export function createPassTestPark(db: Database, orders: TestPassOrder[], nowTex
   const pictures = new Map(
     (
       db
-        .prepare('SELECT property_name AS name, MIN(image_path) AS path FROM pass_order_property GROUP BY property_name')
+        .prepare(
+          'SELECT property_name AS name, MIN(image_path) AS path FROM pass_order_property GROUP BY property_name',
+        )
         .all() as { name: string; path: string }[]
     ).map((row) => [row.name, row.path]),
   )
@@ -87,7 +89,15 @@ export function createPassTestPark(db: Database, orders: TestPassOrder[], nowTex
         validUntil: order.validUntil ?? passValidUntil(order.passTime),
       }) as { id: number }
       for (const item of goods) {
-        insertGoods.run(id, orderNo, item.name, item.num, pictures.get(item.name) ?? '', order.createTime, order.createTime)
+        insertGoods.run(
+          id,
+          orderNo,
+          item.name,
+          item.num,
+          pictures.get(item.name) ?? '',
+          order.createTime,
+          order.createTime,
+        )
       }
       return id
     })

@@ -37,7 +37,11 @@ export const PassApi = {
    * gate. True when the server accepted; then `PassOrderUpdateEvent` has been fired. False when it
    * refused (it has said why); a failed request rejects.
    */
-  async updateStatus(id: number, status: number, { comment = '' }: { comment?: string } = {}): Promise<boolean> {
+  async updateStatus(
+    id: number,
+    status: number,
+    { comment = '' }: { comment?: string } = {},
+  ): Promise<boolean> {
     const response = await HttpUtil.post('passOrder/updateStatus', { data: { id, status, comment } })
     const success = ResponseNone.fromJson(response.data).code === 200
     if (success) EventBusUtils.fire(new PassOrderUpdateEvent())
