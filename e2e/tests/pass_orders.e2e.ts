@@ -22,7 +22,7 @@ async function openList(page: Page, park: PassPark): Promise<void> {
 
 /** Waits until every picture on screen has loaded (or failed), so a screenshot is the settled one. */
 async function picturesSettled(page: Page): Promise<void> {
-  await expect(page.locator('.cached-image[data-state="loading"]')).toHaveCount(0)
+  await expect(page.locator('.cached-image[data-state="loading"]').filter({ visible: true })).toHaveCount(0)
 }
 
 /** Records the status updates the app sends from now on. */
