@@ -68,6 +68,7 @@ export function PassOrderListPage() {
       } catch {
         return
       }
+      if (!route.isActive()) return
       CacheManager.passOrderCount.value = audit + release
       storeCount(PassListStatus.pendingAudit, audit)
       storeCount(PassListStatus.pendingRelease, release)
