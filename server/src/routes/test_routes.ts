@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { FaultSpec, FaultSwitch } from '../faults/fault_switch'
 import type { ServerContext } from '../server_context'
+import { createPassTestPark, type TestPassOrder } from '../data/pass_order_test_park'
+import { formatTimestampMs } from '../time/local_time'
 
 const faultSchema = {
   type: 'object',
@@ -27,6 +29,44 @@ const expireSchema = {
   properties: { token: { type: 'string', minLength: 1 } },
 } as const
 
+const localTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const
+
+const passParkSchema = {
+  type: 'object',
+  required: ['orders'],
+  additionalProperties: false,
+  properties: {
+    orders: {
+      type: 'array',
+      maxItems: 1000,
+      items: {
+        type: 'object',
+        required: ['orderStatus', 'createTime', 'passTime'],
+        additionalProperties: false,
+        properties: {
+          orderStatus: { type: 'integer', minimum: 0, maximum: 9 },
+          createTime: localTime,
+          passTime: { type: 'string', maxLength: 100 },
+          address: { type: 'string', maxLength: 200 },
+          handleContent: { type: 'string', maxLength: 500 },
+          passReason: { type: 'string', maxLength: 500 },
+          validUntil: localTime,
+          goods: {
+            type: 'array',
+            maxItems: 50,
+            items: {
+              type: 'object',
+              required: ['name', 'num'],
+              additionalProperties: false,
+              properties: { name: { type: 'string', maxLength: 200 }, num: { type: 'integer' } },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const
+
 export interface TestRouteOptions {
   context: ServerContext
   faults: FaultSwitch
@@ -34,7 +74,10 @@ export interface TestRouteOptions {
   reseed: () => void
 }
 
-/** Routes for tests only: the fault switch, ending sign-ins and a fresh seed. Absent outside test mode. */
+/**
+ * Routes for tests only: the fault switch, ending sign-ins, a fresh seed and parks of test pass orders.
+ * Absent outside test mode.
+ */
 export async function testRoutes(app: FastifyInstance, { context, faults, reseed }: TestRouteOptions) {
   app.post('/__test/faults', { schema: { body: faultSchema } }, async (request: FastifyRequest) => {
     return { ok: true, fault: faults.add(request.body as FaultSpec) }
@@ -50,6 +93,12 @@ export async function testRoutes(app: FastifyInstance, { context, faults, reseed
   app.post('/__test/expire-token', { schema: { body: expireSchema } }, async (request: FastifyRequest) => {
     const token = (request.body as { token?: string } | undefined)?.token
     return { ok: true, expired: context.tokens.expire(token) }
+  })
+
+  // A park of its own with exactly these pass orders, and a user who may handle them.
+  app.post('/__test/pass-park', { schema: { body: passParkSchema } }, async (request: FastifyRequest) => {
+    const { orders } = request.body as { orders: TestPassOrder[] }
+    return { ok: true, ...createPassTestPark(context.db, orders, formatTimestampMs(context.options.now())) }
   })
 
   app.post('/__test/reset', async () => {

@@ -1,4 +1,5 @@
 import type { ScreenStack } from 'common'
+import type { PassOrderModel } from '../network/models/pass_order_model'
 import { Instances } from './instances'
 import { webPageHost } from './web_page_host'
 
@@ -18,6 +19,12 @@ export const Routes = {
     import('../pages/home/home_page').then((m) => m.HomePage.replace(context)),
   switchPark: (context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/mine/switch_park_page').then((m) => m.SwitchParkPage.push(context)),
+  passOrders: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/pass/pass_order_list_page').then((m) => m.PassOrderListPage.push(context)),
+  passOrderDetail: (order: PassOrderModel, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/pass/pass_order_detail_page').then((m) =>
+      m.PassOrderDetailPage.push(context, order),
+    ),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
     webPageHost().then((m) => m.ZelWebviewPage.start(context, url)),
 }

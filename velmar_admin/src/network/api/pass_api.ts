@@ -1,7 +1,10 @@
 import { HttpUtil } from '../http_util'
+import { ResponseNone } from '../models/common/response_none'
+import { ResponseObject } from '../models/common/response_object'
 import { ResponsePageList } from '../models/common/response_page_list'
 import type { PageList } from '../models/common/page_list'
 import { PassOrderModel } from '../models/pass_order_model'
+import { EventBusUtils, PassOrderUpdateEvent } from '../../utils/event_bus_utils'
 
 /** Requests about goods pass orders. */
 export const PassApi = {
@@ -21,5 +24,27 @@ export const PassApi = {
   async getCount(orderStatus: number): Promise<number> {
     const page = await PassApi.getList(1, 1, orderStatus)
     return page?.total ?? 0
+  },
+
+  /** One order with its goods; null when the server gave none. */
+  async getDetail(id: number): Promise<PassOrderModel | null> {
+    const response = await HttpUtil.get(`passOrder/view?id=${Math.trunc(id)}`)
+    return ResponseObject.fromJson(response.data, PassOrderModel.fromJson).data ?? null
+  },
+
+  /**
+   * Moves an order on: status 1 approves and 2 rejects at the audit, 4 releases and 3 refuses at the
+   * gate. True when the server accepted; then `PassOrderUpdateEvent` has been fired. False when it
+   * refused (it has said why); a failed request rejects.
+   */
+  async updateStatus(
+    id: number,
+    status: number,
+    { comment = '' }: { comment?: string } = {},
+  ): Promise<boolean> {
+    const response = await HttpUtil.post('passOrder/updateStatus', { data: { id, status, comment } })
+    const success = ResponseNone.fromJson(response.data).code === 200
+    if (success) EventBusUtils.fire(new PassOrderUpdateEvent())
+    return success
   },
 }

@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonMap } from 'common'
+import { MyDateUtils, defineRecord, field, type JsonMap } from 'common'
 
 /** One kind of goods on a pass order. The change time travels under the key "upateTime". */
 export class PassOrderPropertyModel extends defineRecord({
@@ -63,6 +63,18 @@ export class PassOrderModel extends defineRecord({
   get createDay(): string {
     if (this.createTime.length < 10) throw new RangeError(`放行条创建时间有误：${this.createTime}`)
     return this.createTime.substring(0, 10)
+  }
+
+  /**
+   * The pass time as the screens show it: a bare day (10 characters or fewer) unchanged; otherwise the
+   * friendly day ("今天", "明天", "3月20日" …) followed directly by the rest, trimmed: 今天09:00-11:00.
+   * A text that does not start with a day is shown as it came, rather than losing its first characters.
+   */
+  get passTimeFormatted(): string {
+    if (this.passTime.length <= 10) return this.passTime
+    const day = MyDateUtils.getFriendlyDay(this.passTime.substring(0, 10))
+    if (day === '') return this.passTime
+    return day + this.passTime.substring(10).trim()
   }
 }
 
