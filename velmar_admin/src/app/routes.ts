@@ -39,8 +39,8 @@ const SIGNED_IN_MODULES = [
 let prefetched = false
 
 /**
- * Loads the signed-in screens' modules when the page is next idle, once: the login screen calls it, so
- * sign-in opens the home screen without waiting on the network.
+ * Loads the signed-in screens' modules when the page is next idle, once: the login screen calls it as the
+ * user starts on the form, so sign-in opens the home screen without waiting on the network.
  */
 export function prefetchScreens(): void {
   if (prefetched) return

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react'
 import { useIsLogin } from '../utils/cache_manager'
+import { LoginPage } from '../pages/login/login_page'
 import { tryShowFirstBootDialog } from '../pages/consent/first_boot_dialog'
 import { Instances } from './instances'
 
@@ -21,7 +22,6 @@ export function SplashPage() {
   return <Suspense fallback={null}>{isLogin ? <HomePage /> : <LoginPage />}</Suspense>
 }
 
-// Each loads with its own chunk: a signed-out start carries none of the signed-in screens, and a stored
-// session none of the login screen.
-const LoginPage = lazy(() => import('../pages/login/login_page').then((m) => ({ default: m.LoginPage })))
+// The signed-in screens load with a chunk of their own, so a signed-out start carries none of them; the
+// login screen comes with the first script, since it is what a first start shows.
 const HomePage = lazy(() => import('../pages/home/home_page').then((m) => ({ default: m.HomePage })))

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { IonContent, IonIcon } from '@ionic/react'
 import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons'
 import {
@@ -36,8 +36,6 @@ export function LoginPage() {
   const reminderTooltip = useRef<SuperTooltip | null>(null)
 
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
-  // The signed-in screens load while the user types, so sign-in does not wait on them.
-  useEffect(prefetchScreens, [])
 
   const focusCode = () => {
     codeInput.current?.focus()
@@ -93,7 +91,8 @@ export function LoginPage() {
   return (
     <>
       <NormalAppBar title="Lumora物业版" elevation={0.5} hideLeading />
-      <IonContent className="login-page" scrollY>
+      {/* The signed-in screens load once the user starts on the form, so sign-in does not wait on them. */}
+      <IonContent className="login-page" scrollY onFocus={prefetchScreens} onPointerDown={prefetchScreens}>
         <div className="login-body">
           <form
             className="login-inputs"
