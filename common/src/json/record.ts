@@ -7,11 +7,15 @@ import { isJsonMap, type JsonMap } from './json_map'
  * `decode` is given the whole JSON object and the member's own key, so a member may fall back to other keys.
  */
 export interface Field<T> {
+  /** What the member holds, for tools that look at a declaration (tests, documentation). */
+  readonly kind: FieldKind
   decode(json: JsonMap, key: string): T
   encode(value: T): unknown
   /** A fresh default value (a new object for records and lists, so no two records share one). */
   empty(): T
 }
+
+export type FieldKind = keyof AsTScalarKinds | 'record' | 'list' | 'scalarList' | 'custom'
 
 /** Anything a record member can hold a record of: a class made by `defineRecord` (or shaped like one). */
 export interface RecordType<R> {
@@ -35,6 +39,7 @@ function scalar<K extends keyof AsTScalarKinds>(kind: K, options: ScalarOptions 
   const alternatives = options.alternativeKeys ?? []
   const fallback = asT(null, kind)
   return {
+    kind,
     decode(json, key) {
       if (alternatives.length === 0) return asT(json[key], kind)
       for (const candidate of [key, ...alternatives]) {
@@ -62,6 +67,7 @@ export const field = {
   /** A nested record; `type` is a thunk so a record may refer to one declared later, or to itself. */
   record<R extends Encodable>(type: () => RecordType<R>): Field<R> {
     return {
+      kind: 'record',
       decode: (json, key) => type().fromJson(asT(json[key], 'map') ?? {}),
       encode: (value) => value.toJson(),
       empty: () => new (type())(),
@@ -71,6 +77,7 @@ export const field = {
   /** A list of records: read only when the member is an array; elements that are not objects or fail are left out. */
   list<R extends Encodable>(type: () => RecordType<R>): Field<R[]> {
     return {
+      kind: 'list',
       decode: (json, key) => decodeRecordList(json[key], (element) => type().fromJson(element)),
       encode: (value) => value.map((element) => element.toJson()),
       empty: () => [],
@@ -80,6 +87,7 @@ export const field = {
   /** A list of scalars, each element coerced to the kind; null elements are left out. */
   scalarList<K extends keyof AsTScalarKinds>(kind: K): Field<AsTScalarKinds[K][]> {
     return {
+      kind: 'scalarList',
       decode: (json, key) => decodeList(json[key], (element) => asT(element, kind)),
       encode: (value) => [...value],
       empty: () => [],
@@ -95,8 +103,8 @@ export const field = {
   },
 
   /** A member with rules of its own. */
-  custom<T>(definition: Field<T>): Field<T> {
-    return definition
+  custom<T>(definition: Omit<Field<T>, 'kind'>): Field<T> {
+    return { kind: 'custom', ...definition }
   },
 }
 
