@@ -1,4 +1,6 @@
 import type { ScreenStack } from 'common'
+import type { DepartmentModel } from '../network/models/department_model'
+import type { EmployeeModel } from '../network/models/employee_model'
 import { Instances } from './instances'
 
 /**
@@ -19,4 +21,16 @@ export const Routes = {
     import('../pages/mine/switch_park_page').then((m) => m.SwitchParkPage.push(context)),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
     import('zel_webview').then((m) => m.ZelWebviewPage.start(context, url)),
+  mineMessages: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/mine/message/mine_message_page').then((m) => m.MineMessagePage.push(context)),
+  messageDetail: (id: number, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/mine/message/message_detail_page').then((m) => m.MessageDetailPage.push(context, id)),
+  postMessage: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/notice/post_message_page').then((m) => m.PostMessagePage.push(context)),
+  suggestions: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/suggestion/suggestion_list_page').then((m) => m.SuggestionListPage.push(context)),
+  department: (department: DepartmentModel, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/contacts/department_page').then((m) => m.DepartmentPage.push(context, department)),
+  employee: (employee: EmployeeModel, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/contacts/employee_page').then((m) => m.EmployeePage.push(context, employee)),
 }
