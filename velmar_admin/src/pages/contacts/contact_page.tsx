@@ -16,6 +16,7 @@ import { useSetting } from '../../utils/use_setting'
 import { Routes } from '../../app/routes'
 import { SearchText } from '../../views/search_text'
 import { EmployeeList } from './employee_list'
+import { prepareEmployeeSearch } from './employee_search'
 import './contacts.css'
 
 const EMPTY_TEXT = '这里是空的'
@@ -75,6 +76,7 @@ export function ContactPage() {
   const load = async (): Promise<DepartmentModel> => {
     const root = await ServerState.fetch(['department/getTreeNode'], () => ContactApi.getDepartments())
     const staff = await ServerState.fetch(['employee/getList', root.id], () => ContactApi.getEmployees(root.id))
+    prepareEmployeeSearch(staff)
     setEmployees(staff)
     return root
   }
@@ -91,13 +93,18 @@ export function ContactPage() {
           key={park.parkId}
           ref={builder}
           loader={load}
-          builder={(root) =>
-            searchText.trim() === '' ? (
-              <DepartmentRows root={root} onRefresh={() => builder.current?.refresh() ?? Promise.resolve()} />
-            ) : (
-              <EmployeeList employees={employees} searchText={searchText} />
+          builder={(root) => {
+            const searching = searchText.trim() !== ''
+            // The departments stay drawn, hidden, while a search shows: coming back to them is free.
+            return (
+              <>
+                <div className="contact-departments" hidden={searching}>
+                  <DepartmentRows root={root} onRefresh={() => builder.current?.refresh() ?? Promise.resolve()} />
+                </div>
+                {searching ? <EmployeeList employees={employees} searchText={searchText} /> : null}
+              </>
             )
-          }
+          }}
         />
       </div>
     </div>

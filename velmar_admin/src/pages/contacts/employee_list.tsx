@@ -1,4 +1,4 @@
-import { useMemo } from 'react'
+import { useDeferredValue, useMemo } from 'react'
 import { IonRippleEffect } from '@ionic/react'
 import { Virtuoso } from 'react-virtuoso'
 import { dropKeyboardFocus, useScreenStack } from 'common'
@@ -44,7 +44,8 @@ export function EmployeeList({
   employees: readonly EmployeeModel[]
   searchText: string
 }) {
-  const query = employeeQuery(searchText)
+  // The field shows each key at once; the list follows in a render that gives way to the next key.
+  const query = employeeQuery(useDeferredValue(searchText))
   const shown = useMemo(() => filterEmployees(employees, query), [employees, query])
   if (shown.length === 0) {
     return (

@@ -12,6 +12,11 @@ function textsOf(employees: readonly EmployeeModel[]): string[][] {
   return texts
 }
 
+/** Works out the search texts of a list ahead of the first keystroke (the list just loaded, say). */
+export function prepareEmployeeSearch(employees: readonly EmployeeModel[]): void {
+  textsOf(employees)
+}
+
 /** The search text as a query: blanks trimmed from both ends, in lower case. */
 export function employeeQuery(searchText: string): string {
   return searchText.trim().toLowerCase()
