@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { screen } from '../support/app_screen'
+import { answerWith } from '../support/fixed_answers'
 import { recordApiRequests } from '../support/requests'
 import { DEMO, openSignedIn } from '../support/session'
 
@@ -88,7 +89,7 @@ test.describe('contacts', () => {
     await expect(employeeRows(page)).toHaveCount(1)
     await expect(employeeRows(page).locator('.employee-row-post')).toHaveText('app运维工程师')
     // No divider between the heading and the first match.
-    await expect(page.locator('.contact-page .contact-divider')).toHaveCount(0)
+    await expect(page.locator('.contact-page .employee-list .contact-divider')).toHaveCount(0)
     await expect(page).toHaveScreenshot('contacts-search.png', shot)
 
     await search(page).fill('保洁')
@@ -127,6 +128,27 @@ test.describe('contacts', () => {
     await contactsTab(page).click()
     await expect(search(page)).toHaveValue('陈思远')
     expect(trees).toHaveLength(1)
+  })
+
+  test('an employee without telephone or e-mail shows "无"', async ({ page }) => {
+    await page.route('**/api/employee/getList?*', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      Object.assign(body.data.list[0], { phone: '', email: null })
+      await route.fulfill({ response: answer, json: body })
+    })
+    await openContacts(page)
+    await departmentRows(page).first().click()
+    await page.locator('.department-page .employee-row').first().click()
+    await expect(page.locator('.employee-item-value')).toHaveText(['无', '无'])
+  })
+
+  test('a company without departments shows "这里是空的"', async ({ page }) => {
+    await answerWith(page, 'department/getTreeNode', { id: 1, title: 'Lumora物业服务有限公司', level: 1, children: [] })
+    await openSignedIn(page, DEMO.admin)
+    await contactsTab(page).click()
+    await expect(page.locator('.contact-area').getByText('这里是空的')).toBeVisible()
+    await expect(page).toHaveScreenshot('contacts-no-departments.png', shot)
   })
 
   test('a failed load says so', async ({ page }) => {

@@ -105,6 +105,8 @@ test.describe('my notices', () => {
     await page.route('**/api/messageNotice/view?*', (route) => route.abort('connectionrefused'), { times: 1 })
     await cards(page).first().click()
     await expect(page.locator('.retry-view-message')).toHaveText('加载数据出错，请检查网络连接')
+    await expect(screen.toast(page)).toHaveCount(0)
+    await expect(page).toHaveScreenshot('notice-detail-retry.png', shot)
     await page.getByRole('button', { name: '点击重试' }).click()
     await expect(page.locator('.notice-detail-title')).not.toBeEmpty()
   })

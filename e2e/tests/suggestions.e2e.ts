@@ -144,4 +144,12 @@ test.describe('suggestions', () => {
     await expect(page.locator('.suggestion-time').first()).toHaveText('3月15日')
     await expect(page).toHaveScreenshot('suggestions.png', shot)
   })
+
+  test('no suggestions', async ({ page }) => {
+    await answerWith(page, 'suggestionsFeedback/getList', { list: [], pageNum: 1, pageSize: 20, pages: 0, total: 0 })
+    await openSignedIn(page, DEMO.admin)
+    await openSuggestions(page)
+    await expect(page.getByText('这里是空的')).toBeVisible()
+    await expect(page).toHaveScreenshot('suggestions-empty.png', shot)
+  })
 })
