@@ -65,7 +65,9 @@ async function signIn(origin) {
   form.append('userName', 'admin')
   form.append('password', createHash('md5').update('admin123').digest('hex'))
   form.append('code', captcha)
-  const answer = await (await fetch(`${origin}/api/admin/login`, { method: 'POST', body: form, headers: { cookie } })).json()
+  const answer = await (
+    await fetch(`${origin}/api/admin/login`, { method: 'POST', body: form, headers: { cookie } })
+  ).json()
   if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.message}`)
   return answer.data
 }
@@ -82,18 +84,39 @@ function mainThreadEvents(trace) {
 }
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
-const SCRIPT_NAMES = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EventDispatch', 'V8.Execute', 'v8.callFunction'])
+const SCRIPT_NAMES = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EventDispatch',
+  'V8.Execute',
+  'v8.callFunction',
+])
 
 /** Main-thread tasks (start in µs, duration in ms) and, for the longest, its largest inner parts. */
 function tasksOf(events) {
-  const tasks = events.filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name)).map((e) => ({ ts: e.ts, end: e.ts + (e.dur ?? 0), ms: (e.dur ?? 0) / 1000 }))
+  const tasks = events
+    .filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name))
+    .map((e) => ({ ts: e.ts, end: e.ts + (e.dur ?? 0), ms: (e.dur ?? 0) / 1000 }))
   const top = tasks.reduce((a, b) => (b.ms > (a?.ms ?? -1) ? b : a), undefined)
   const parts = top
     ? events
-        .filter((e) => e.ph === 'X' && !TASK_NAMES.has(e.name) && e.ts >= top.ts && e.ts + e.dur <= top.end && e.dur > (process.env.BENCH_PARTS ? 0 : 2000))
+        .filter(
+          (e) =>
+            e.ph === 'X' &&
+            !TASK_NAMES.has(e.name) &&
+            e.ts >= top.ts &&
+            e.ts + e.dur <= top.end &&
+            e.dur > (process.env.BENCH_PARTS ? 0 : 2000),
+        )
         .sort((a, b) => b.dur - a.dur)
         .slice(0, process.env.BENCH_PARTS ? 30 : 4)
-        .map((e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${(e.dur / 1000).toFixed(1)}`)
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${(e.dur / 1000).toFixed(1)}`,
+        )
         .join(', ')
     : ''
   return { tasks, parts }
@@ -130,7 +153,12 @@ const fmt = (n) => n.toFixed(1)
 
 async function traced(browser, page, action) {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'v8.execute',
+    ],
   })
   const result = await action()
   const events = mainThreadEvents(await browser.stopTracing())
@@ -138,35 +166,47 @@ async function traced(browser, page, action) {
 }
 
 if (!args.includes('--no-build')) {
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', 'velmar_admin', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', 'velmar_admin', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
   if (build.status !== 0) throw new Error('the build failed')
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-contacts-'))
 const port = await freePort()
 const origin = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    DATA_DIR: dataDir,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    TEST_MODE: '1',
-    TEST_CAPTCHA: captcha,
-    SEED_EMPLOYEES: String(employees),
-    LOG_LEVEL: 'warn',
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TEST_MODE: '1',
+      TEST_CAPTCHA: captcha,
+      SEED_EMPLOYEES: String(employees),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
   },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   await waitForServer(origin, server)
   const session = await signIn(origin)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   await context.addInitScript((json) => {
     localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
     if (sessionStorage.getItem('bench.seeded')) return
@@ -206,7 +246,12 @@ try {
         new Promise((done) => {
           let quiet = 0
           const observer = new MutationObserver(() => (quiet = 0))
-          observer.observe(document.querySelector('.contact-area'), { subtree: true, childList: true, characterData: true, attributes: true })
+          observer.observe(document.querySelector('.contact-area'), {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          })
           const frame = () => {
             if (++quiet >= 3) {
               observer.disconnect()
@@ -236,7 +281,11 @@ try {
   })
   const marks = marksOf(typing.events)
   typing.result.forEach((key, i) => {
-    key.ms = scriptBetween(typing.events, marks.get(`key-${i}`), marks.get(`key-${i + 1}`) ?? marks.get('key-end'))
+    key.ms = scriptBetween(
+      typing.events,
+      marks.get(`key-${i}`),
+      marks.get(`key-${i + 1}`) ?? marks.get('key-end'),
+    )
   })
 
   // Scrolling the matches of a query that finds thousands.
@@ -262,21 +311,42 @@ try {
   // The very first key also compiles the search's code: shown apart from the warm ones.
   const [cold, ...warm] = typing.result
   const keys = sorted(warm)
-  console.log(`Contacts tab, ${employees} employees seeded (${open.result.count} in the company's list), Chromium 390×844, load average ${loadavg()[0].toFixed(1)}`)
-  console.log(`  opening the tab (tree + all employees): ${open.result.ms} ms to the department list; longest main-thread task ${fmt(longest(open))} ms, ${over50(open)} over 50 ms [${open.parts}]`)
-  console.log(`  searching (${typing.result.length} keystrokes): longest main-thread task ${fmt(longest(typing))} ms, ${over50(typing)} over 50 ms [${typing.parts}]`)
-  console.log(`  script per keystroke, until the list settled (${rounds} rounds of ${QUERIES.map((q) => `"${q}"`).join(' ')}, each typed and erased):`)
-  console.log(`    first key ${fmt(cold.ms)} ms; the other ${keys.length}: median ${fmt(at(keys, 0.5))} ms, p90 ${fmt(at(keys, 0.9))} ms, max ${fmt(keys.at(-1))} ms`)
+  console.log(
+    `Contacts tab, ${employees} employees seeded (${open.result.count} in the company's list), Chromium 390×844, load average ${loadavg()[0].toFixed(1)}`,
+  )
+  console.log(
+    `  opening the tab (tree + all employees): ${open.result.ms} ms to the department list; longest main-thread task ${fmt(longest(open))} ms, ${over50(open)} over 50 ms [${open.parts}]`,
+  )
+  console.log(
+    `  searching (${typing.result.length} keystrokes): longest main-thread task ${fmt(longest(typing))} ms, ${over50(typing)} over 50 ms [${typing.parts}]`,
+  )
+  console.log(
+    `  script per keystroke, until the list settled (${rounds} rounds of ${QUERIES.map((q) => `"${q}"`).join(' ')}, each typed and erased):`,
+  )
+  console.log(
+    `    first key ${fmt(cold.ms)} ms; the other ${keys.length}: median ${fmt(at(keys, 0.5))} ms, p90 ${fmt(at(keys, 0.9))} ms, max ${fmt(keys.at(-1))} ms`,
+  )
   const byKind = new Map()
   for (const k of warm) {
-    const kind = k.key === '⌫' ? (k.query === '' ? 'erasing the last character' : 'erasing a character') : k.query.length === 1 ? 'typing a first character' : 'typing a further character'
+    const kind =
+      k.key === '⌫'
+        ? k.query === ''
+          ? 'erasing the last character'
+          : 'erasing a character'
+        : k.query.length === 1
+          ? 'typing a first character'
+          : 'typing a further character'
     byKind.set(kind, [...(byKind.get(kind) ?? []), k])
   }
   for (const [kind, list] of byKind) {
     const ms = sorted(list)
-    console.log(`    ${kind.padEnd(28)} median ${fmt(at(ms, 0.5)).padStart(5)} ms, max ${fmt(ms.at(-1)).padStart(5)} ms`)
+    console.log(
+      `    ${kind.padEnd(28)} median ${fmt(at(ms, 0.5)).padStart(5)} ms, max ${fmt(ms.at(-1)).padStart(5)} ms`,
+    )
   }
-  console.log(`  scrolling the matches of "员" (${WHEEL_STEPS} steps of ${WHEEL_STEP_PX} px, one every two frames, list ${matches} px tall, reached ${Math.round(scroll.result)} px): longest main-thread task ${fmt(longest(scroll))} ms, ${over50(scroll)} over 50 ms [${scroll.parts}]`)
+  console.log(
+    `  scrolling the matches of "员" (${WHEEL_STEPS} steps of ${WHEEL_STEP_PX} px, one every two frames, list ${matches} px tall, reached ${Math.round(scroll.result)} px): longest main-thread task ${fmt(longest(scroll))} ms, ${over50(scroll)} over 50 ms [${scroll.parts}]`,
+  )
 } finally {
   await browser.close()
   server.kill('SIGTERM')

@@ -144,7 +144,12 @@ test.describe('contacts', () => {
   })
 
   test('a company without departments shows "这里是空的"', async ({ page }) => {
-    await answerWith(page, 'department/getTreeNode', { id: 1, title: 'Lumora物业服务有限公司', level: 1, children: [] })
+    await answerWith(page, 'department/getTreeNode', {
+      id: 1,
+      title: 'Lumora物业服务有限公司',
+      level: 1,
+      children: [],
+    })
     await openSignedIn(page, DEMO.admin)
     await contactsTab(page).click()
     await expect(page.locator('.contact-area').getByText('这里是空的')).toBeVisible()

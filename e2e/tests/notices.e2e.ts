@@ -132,7 +132,9 @@ test.describe('posting a notice', () => {
     expect(posts).toEqual([])
   })
 
-  test('the switch on and off again sends label 0; a failed post keeps everything typed', async ({ page }) => {
+  test('the switch on and off again sends label 0; a failed post keeps everything typed', async ({
+    page,
+  }) => {
     await signedInAs(page, DEMO.staff)
     await openPosting(page)
     await form(page).title.fill('   ')
@@ -274,7 +276,13 @@ test.describe('notice pictures', () => {
   })
 
   test('no notices', async ({ page }) => {
-    await answerWith(page, 'messageNotice/getList', { list: [], pageNum: 1, pageSize: 20, pages: 0, total: 0 })
+    await answerWith(page, 'messageNotice/getList', {
+      list: [],
+      pageNum: 1,
+      pageSize: 20,
+      pages: 0,
+      total: 0,
+    })
     await signedInAs(page, DEMO.admin)
     await openMine(page)
     await expect(page.getByText('这里是空的')).toBeVisible()

@@ -33,7 +33,7 @@ async function serverSuggestions(baseURL: string): Promise<Suggestion[]> {
 }
 
 test.describe('suggestions', () => {
-  test('pages of two: each day has one section, holding its suggestions in the server\'s order', async ({
+  test("pages of two: each day has one section, holding its suggestions in the server's order", async ({
     page,
     baseURL,
   }) => {
@@ -146,7 +146,13 @@ test.describe('suggestions', () => {
   })
 
   test('no suggestions', async ({ page }) => {
-    await answerWith(page, 'suggestionsFeedback/getList', { list: [], pageNum: 1, pageSize: 20, pages: 0, total: 0 })
+    await answerWith(page, 'suggestionsFeedback/getList', {
+      list: [],
+      pageNum: 1,
+      pageSize: 20,
+      pages: 0,
+      total: 0,
+    })
     await openSignedIn(page, DEMO.admin)
     await openSuggestions(page)
     await expect(page.getByText('这里是空的')).toBeVisible()

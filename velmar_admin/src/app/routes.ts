@@ -28,7 +28,9 @@ export const Routes = {
   postMessage: (context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/workbench/notice/post_message_page').then((m) => m.PostMessagePage.push(context)),
   suggestions: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/suggestion/suggestion_list_page').then((m) => m.SuggestionListPage.push(context)),
+    import('../pages/workbench/suggestion/suggestion_list_page').then((m) =>
+      m.SuggestionListPage.push(context),
+    ),
   department: (department: DepartmentModel, context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/contacts/department_page').then((m) => m.DepartmentPage.push(context, department)),
   employee: (employee: EmployeeModel, context: ScreenStack = Instances.navigatorKey) =>

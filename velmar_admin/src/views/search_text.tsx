@@ -20,7 +20,13 @@ export interface SearchTextProps {
  * The search bar: a white strip with a rounded field, a magnifier, the input and, while there is text, a
  * clear icon that empties it. Keeps its own text; the owner hears of every change.
  */
-export function SearchText({ onChanged, onCancel, showCancel = false, initialText = '', hint = '搜索' }: SearchTextProps) {
+export function SearchText({
+  onChanged,
+  onCancel,
+  showCancel = false,
+  initialText = '',
+  hint = '搜索',
+}: SearchTextProps) {
   const [text, setText] = useState(initialText)
   const input = useRef<HTMLInputElement>(null)
 

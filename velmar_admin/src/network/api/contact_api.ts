@@ -20,7 +20,9 @@ export const ContactApi = {
   /** The department tree's root (the company); a department without id, title or children when none came. */
   async getDepartments(): Promise<DepartmentModel> {
     const response = await HttpUtil.get('department/getTreeNode')
-    return ResponseObject.fromJson(response.data, DepartmentModel.fromJson).data ?? DepartmentModel.fromJson({})
+    return (
+      ResponseObject.fromJson(response.data, DepartmentModel.fromJson).data ?? DepartmentModel.fromJson({})
+    )
   },
 
   /**

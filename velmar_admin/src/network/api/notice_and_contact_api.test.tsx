@@ -7,7 +7,9 @@ import { ContactApi } from './contact_api'
 import { MessageApi } from './message_api'
 
 async function requestsTo(path: string) {
-  return (await standIn.requests()).filter((request) => new URL(request.url, location.href).pathname === `/api/${path}`)
+  return (await standIn.requests()).filter(
+    (request) => new URL(request.url, location.href).pathname === `/api/${path}`,
+  )
 }
 
 beforeAll(async () => {
@@ -108,7 +110,11 @@ describe('MessageApi', () => {
       ],
     ])
     const newest = (await MessageApi.getMessageList(1))!.list[0]!
-    expect(newest).toMatchObject({ title: '标题', label: '0', parkId: CacheManager.selectedPark.value.parkId })
+    expect(newest).toMatchObject({
+      title: '标题',
+      label: '0',
+      parkId: CacheManager.selectedPark.value.parkId,
+    })
   })
 
   it('answers false for a refusal, which the HTTP client toasts', async () => {

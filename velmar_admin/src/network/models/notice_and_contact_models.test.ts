@@ -19,7 +19,12 @@ describe('MessageModel', () => {
   })
 
   it('decodes leniently and writes the keys back in order', () => {
-    const notice = MessageModel.fromJson({ id: '7', title: 42, status: null, createTime: '2024-03-05 10:00:00' })
+    const notice = MessageModel.fromJson({
+      id: '7',
+      title: 42,
+      status: null,
+      createTime: '2024-03-05 10:00:00',
+    })
     expect(notice).toMatchObject({ id: 7, title: '42', status: 0, label: '', content: '' })
     expect(Object.keys(notice.toJson())).toEqual([
       'id',
@@ -75,7 +80,12 @@ describe('DepartmentModel', () => {
     const root = DepartmentModel.fromJson({
       id: 1,
       title: '公司',
-      children: [{ id: 2, title: '工程部', children: [{ id: 3, title: '水电组', level: '3' }] }, 'x', null, { id: 4 }],
+      children: [
+        { id: 2, title: '工程部', children: [{ id: 3, title: '水电组', level: '3' }] },
+        'x',
+        null,
+        { id: 4 },
+      ],
     })
     debug.mockRestore()
     expect(root.children.map((child) => child.id)).toEqual([2, 4])

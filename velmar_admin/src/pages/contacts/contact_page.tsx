@@ -1,5 +1,11 @@
 import { useRef, useState } from 'react'
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  type RefresherCustomEvent,
+} from '@ionic/react'
 import {
   EmptyView,
   ServerState,
@@ -75,7 +81,9 @@ export function ContactPage() {
 
   const load = async (): Promise<DepartmentModel> => {
     const root = await ServerState.fetch(['department/getTreeNode'], () => ContactApi.getDepartments())
-    const staff = await ServerState.fetch(['employee/getList', root.id], () => ContactApi.getEmployees(root.id))
+    const staff = await ServerState.fetch(['employee/getList', root.id], () =>
+      ContactApi.getEmployees(root.id),
+    )
     prepareEmployeeSearch(staff)
     setEmployees(staff)
     return root
@@ -83,10 +91,7 @@ export function ContactPage() {
 
   return (
     <div className="contact-page">
-      <SearchText
-        onChanged={setSearchText}
-        onCancel={dropKeyboardFocus}
-      />
+      <SearchText onChanged={setSearchText} onCancel={dropKeyboardFocus} />
       <div className="contact-area">
         <SimpleFutureBuilder<DepartmentModel>
           // A park switched is a new directory: the area starts over.
@@ -99,7 +104,10 @@ export function ContactPage() {
             return (
               <>
                 <div className="contact-departments" hidden={searching}>
-                  <DepartmentRows root={root} onRefresh={() => builder.current?.refresh() ?? Promise.resolve()} />
+                  <DepartmentRows
+                    root={root}
+                    onRefresh={() => builder.current?.refresh() ?? Promise.resolve()}
+                  />
                 </div>
                 {searching ? <EmployeeList employees={employees} searchText={searchText} /> : null}
               </>

@@ -1,11 +1,5 @@
 import { useState } from 'react'
-import {
-  NormalAppBar,
-  ServerState,
-  SimpleFutureBuilder,
-  dropKeyboardFocus,
-  type ScreenStack,
-} from 'common'
+import { NormalAppBar, ServerState, SimpleFutureBuilder, dropKeyboardFocus, type ScreenStack } from 'common'
 import { ContactApi } from '../../network/api/contact_api'
 import type { DepartmentModel } from '../../network/models/department_model'
 import type { EmployeeModel } from '../../network/models/employee_model'
@@ -19,14 +13,13 @@ export function DepartmentPage({ department }: { department: DepartmentModel }) 
   return (
     <div className="department-page">
       <NormalAppBar title={department.title} />
-      <SearchText
-        onChanged={setSearchText}
-        onCancel={dropKeyboardFocus}
-      />
+      <SearchText onChanged={setSearchText} onCancel={dropKeyboardFocus} />
       <div className="contact-area">
         <SimpleFutureBuilder<EmployeeModel[]>
           loader={() =>
-            ServerState.fetch(['employee/getList', department.id], () => ContactApi.getEmployees(department.id))
+            ServerState.fetch(['employee/getList', department.id], () =>
+              ContactApi.getEmployees(department.id),
+            )
           }
           builder={(employees) => <EmployeeList employees={employees} searchText={searchText} />}
         />

@@ -26,7 +26,10 @@ export function employeeQuery(searchText: string): string {
  * The employees whose name or job title holds the query, compared in lower case, in the list's order;
  * all of them for an empty query. Telephone, e-mail and department are not searched.
  */
-export function filterEmployees(employees: readonly EmployeeModel[], query: string): readonly EmployeeModel[] {
+export function filterEmployees(
+  employees: readonly EmployeeModel[],
+  query: string,
+): readonly EmployeeModel[] {
   if (query === '') return employees
   const texts = textsOf(employees)
   const found: EmployeeModel[] = []

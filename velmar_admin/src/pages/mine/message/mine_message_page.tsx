@@ -16,7 +16,9 @@ import './message_pages.css'
 
 /** Loads page `pageNo` of the user's notices into `items`; true while more pages follow. */
 async function loadNotices(pageNo: number, items: MessageModel[]): Promise<boolean> {
-  const page = await ServerState.fetch(['messageNotice/getList', pageNo], () => MessageApi.getMessageList(pageNo))
+  const page = await ServerState.fetch(['messageNotice/getList', pageNo], () =>
+    MessageApi.getMessageList(pageNo),
+  )
   if (!page) return false
   items.push(...page.list)
   return page.pageNum < page.pages
