@@ -161,6 +161,20 @@ test.describe('posting a notice', () => {
     await expect(form(page).body).toHaveValue('正文')
   })
 
+  test('the body grows with its text up to 16 lines, then scrolls inside', async ({ page }) => {
+    await signedInAs(page, DEMO.staff)
+    await openPosting(page)
+    const body = form(page).body
+    const oneLine = (await body.boundingBox())!.height
+    await body.fill(Array.from({ length: 4 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await expect.poll(async () => (await body.boundingBox())!.height).toBe(oneLine + 3 * 20)
+    await body.fill(Array.from({ length: 40 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await expect.poll(async () => (await body.boundingBox())!.height).toBe(oneLine + 15 * 20)
+    expect(await body.evaluate((area) => area.scrollHeight > area.clientHeight)).toBe(true)
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('dialog', { name: '保留草稿' }).getByRole('button', { name: '不保留' }).click()
+  })
+
   test('a draft survives a reload of the app until it is posted or discarded', async ({ page }) => {
     await fixClock(page)
     await signedInAs(page, DEMO.staff)
