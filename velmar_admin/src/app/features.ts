@@ -32,8 +32,20 @@ export const HOME_TABS: readonly Feature<HomeTabKey>[] = [
 /** The workbench cards, in their fixed order. */
 export const WORKBENCH_CARDS: readonly Feature<WorkbenchCardKey>[] = [
   { key: 'repair', title: '报事报修', picture: 'card_repair', privileges: [Privilege.workOrderManage] },
-  { key: 'notice', title: '发布通知', picture: 'card_notice', privileges: [Privilege.informManage] },
-  { key: 'advise', title: '投诉建议', picture: 'card_advise', privileges: [Privilege.clientOpinion] },
+  {
+    key: 'notice',
+    title: '发布通知',
+    picture: 'card_notice',
+    privileges: [Privilege.informManage],
+    open: (context) => Routes.postMessage(context),
+  },
+  {
+    key: 'advise',
+    title: '投诉建议',
+    picture: 'card_advise',
+    privileges: [Privilege.clientOpinion],
+    open: (context) => Routes.suggestions(context),
+  },
   {
     key: 'pass',
     title: '物品放行',
@@ -51,7 +63,13 @@ export const WORKBENCH_CARDS: readonly Feature<WorkbenchCardKey>[] = [
 
 /** The mine page's rows, in their fixed order. */
 export const MINE_ROWS: readonly Feature<MineRowKey>[] = [
-  { key: 'fabu', title: '我的发布', picture: 'icon_fabu', privileges: [Privilege.informManage] },
+  {
+    key: 'fabu',
+    title: '我的发布',
+    picture: 'icon_fabu',
+    privileges: [Privilege.informManage],
+    open: (context) => Routes.mineMessages(context),
+  },
   { key: 'xunjian', title: '我的巡查', picture: 'icon_xunjian', privileges: [Privilege.checkRecord] },
 ]
 

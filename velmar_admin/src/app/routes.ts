@@ -1,4 +1,6 @@
 import type { ScreenStack } from 'common'
+import type { DepartmentModel } from '../network/models/department_model'
+import type { EmployeeModel } from '../network/models/employee_model'
 import type { PassOrderModel } from '../network/models/pass_order_model'
 import { Instances } from './instances'
 import { webPageHost } from './web_page_host'
@@ -27,6 +29,20 @@ export const Routes = {
     ),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
     webPageHost().then((m) => m.ZelWebviewPage.start(context, url)),
+  mineMessages: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/mine/message/mine_message_page').then((m) => m.MineMessagePage.push(context)),
+  messageDetail: (id: number, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/mine/message/message_detail_page').then((m) => m.MessageDetailPage.push(context, id)),
+  postMessage: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/notice/post_message_page').then((m) => m.PostMessagePage.push(context)),
+  suggestions: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/suggestion/suggestion_list_page').then((m) =>
+      m.SuggestionListPage.push(context),
+    ),
+  department: (department: DepartmentModel, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/contacts/department_page').then((m) => m.DepartmentPage.push(context, department)),
+  employee: (employee: EmployeeModel, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/contacts/employee_page').then((m) => m.EmployeePage.push(context, employee)),
 }
 
 /** The modules of the signed-in screens, loaded ahead while the user is idle so no tap waits on them. */

@@ -3,6 +3,7 @@ import { ParkModel } from '../network/models/park_model'
 import type { UserModel } from '../network/models/user_model'
 import { Platform } from 'common'
 import { KeyValueBox, type BoxStorage } from './key_value_box'
+import { NoticeDraft } from './notice_draft'
 import { ReadWriteValue } from './read_write_value'
 import { useSetting } from './use_setting'
 
@@ -80,6 +81,18 @@ export class CacheManager {
     return CacheManager._setting(
       'passOrderCount',
       (box) => new ReadWriteValue<number>(box, 'passOrderCount', 0),
+    )
+  }
+
+  /** The notice being written on the posting screen, until it is published or discarded. */
+  static get noticeDraft(): ReadWriteValue<NoticeDraft> {
+    return CacheManager._setting(
+      'noticeDraft',
+      (box) =>
+        new ReadWriteValue(box, 'noticeDraft', NoticeDraft.fromJson({}), {
+          fromJson: NoticeDraft.fromJson,
+          toJson: (draft) => draft.toJson(),
+        }),
     )
   }
 

@@ -20,7 +20,7 @@ const modules = import.meta.glob<Record<string, unknown>>(
 )
 
 function isDeclaredRecord(value: unknown): value is DeclaredRecord {
-  return typeof value === 'function' && 'fields' in value && typeof (value as DeclaredRecord).fromJson === 'function'
+  return typeof value === 'function' && 'fields' in value && typeof (value as unknown as DeclaredRecord).fromJson === 'function'
 }
 
 const records = new Map<string, DeclaredRecord>()
@@ -54,11 +54,14 @@ const junk: fc.Arbitrary<unknown> = fc.oneof(
   ),
 )
 
+/** A member's kind; `field.selfList()` declares none. */
+const kindOf = (definition: unknown): string => (definition as Partial<Field<unknown>>).kind ?? 'selfList'
+
 /** A JSON object for a record: each declared key missing, junk, or (for nested records and lists) nested. */
 function recordJson(type: DeclaredRecord, depth: number): fc.Arbitrary<JsonMap> {
   const members: Record<string, fc.Arbitrary<unknown>> = {}
   for (const [key, definition] of Object.entries(type.fields)) {
-    const kind = (definition as Field<unknown>).kind ?? 'selfList'
+    const kind = kindOf(definition)
     const nested = depth > 0 && (kind === 'record' || kind === 'list' || kind === 'selfList')
     const element = nested ? fc.oneof(junk, fc.dictionary(fc.string({ maxLength: 8 }), junk, { maxKeys: 4 })) : junk
     members[key] = kind === 'record' ? element : nested ? fc.oneof(junk, fc.array(element, { maxLength: 5 })) : junk
@@ -116,7 +119,7 @@ describe('records under random JSON', () => {
           fc.property(recordJson(type, 2), (json) => {
             const record = type.fromJson(json) as unknown as Record<string, unknown>
             for (const [key, definition] of Object.entries(type.fields)) {
-              const kind = (definition as Field<unknown>).kind ?? 'selfList'
+              const kind = kindOf(definition)
               expect(Object.hasOwn(record, key), key).toBe(true)
               expect(holdsItsKind(kind, record[key]), `${key} (${kind}): ${String(record[key]).slice(0, 40)}`).toBe(true)
             }
@@ -128,7 +131,7 @@ describe('records under random JSON', () => {
 
     it('drops list elements that are not objects one by one and keeps the others', () => {
       const lists = Object.entries(type.fields).filter(([, definition]) =>
-        ['list', undefined].includes((definition as Field<unknown>).kind),
+        ['list', 'selfList'].includes(kindOf(definition)),
       )
       if (lists.length === 0) return
       quietly(() =>

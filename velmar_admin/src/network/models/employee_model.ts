@@ -1,0 +1,18 @@
+import { defineRecord, field, type JsonMap } from 'common'
+
+/** One employee of the company's staff directory. */
+export class EmployeeModel extends defineRecord({
+  id: field.int(),
+  status: field.int(),
+  name: field.string(),
+  deptId: field.int(),
+  deptName: field.string(),
+  post: field.string(),
+  email: field.string(),
+  gender: field.string(),
+  phone: field.string(),
+  createTime: field.string(),
+  updateTime: field.string(),
+}) {
+  declare static fromJson: (json: JsonMap) => EmployeeModel
+}

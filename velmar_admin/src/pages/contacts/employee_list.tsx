@@ -1,0 +1,72 @@
+import { useDeferredValue, useMemo } from 'react'
+import { IonRippleEffect } from '@ionic/react'
+import { Virtuoso } from 'react-virtuoso'
+import { dropKeyboardFocus, useScreenStack } from 'common'
+import type { EmployeeModel } from '../../network/models/employee_model'
+import { Routes } from '../../app/routes'
+import { employeeQuery, filterEmployees } from './employee_search'
+import './contacts.css'
+
+export const NO_EMPLOYEE_TEXT = '搜索不到相关的员工'
+export const SUGGESTION_HEADING = '你可能想找'
+
+function EmployeeRow({ employee, divider }: { employee: EmployeeModel; divider: boolean }) {
+  const stack = useScreenStack()
+  return (
+    <>
+      {divider ? <div className="contact-divider" role="separator" /> : null}
+      <div
+        className="employee-row ion-activatable"
+        role="button"
+        tabIndex={0}
+        onClick={() => {
+          dropKeyboardFocus()
+          void Routes.employee(employee, stack)
+        }}
+      >
+        <div className="employee-row-name">{employee.name}</div>
+        <div className="employee-row-post">{employee.post}</div>
+        <IonRippleEffect />
+      </div>
+    </>
+  )
+}
+
+/**
+ * The employees of a list that match a search text (all of them without one), drawn lazily so that a
+ * directory of thousands scrolls and filters within a frame. With a query, the heading "你可能想找" comes
+ * first.
+ */
+export function EmployeeList({
+  employees,
+  searchText,
+}: {
+  employees: readonly EmployeeModel[]
+  searchText: string
+}) {
+  // The field shows each key at once; the list follows in a render that gives way to the next key.
+  const query = employeeQuery(useDeferredValue(searchText))
+  const shown = useMemo(() => filterEmployees(employees, query), [employees, query])
+  if (shown.length === 0) {
+    return (
+      <div className="employee-list-empty">
+        <span>{NO_EMPLOYEE_TEXT}</span>
+      </div>
+    )
+  }
+  const heading = query === '' ? 0 : 1
+  return (
+    <Virtuoso
+      className="employee-list"
+      totalCount={shown.length + heading}
+      increaseViewportBy={200}
+      itemContent={(index) =>
+        index < heading ? (
+          <div className="employee-list-heading">{SUGGESTION_HEADING}</div>
+        ) : (
+          <EmployeeRow employee={shown[index - heading]!} divider={index - heading > 0} />
+        )
+      }
+    />
+  )
+}
