@@ -7,6 +7,7 @@
 //   node bench/contacts_directory.mjs             build the app, then measure
 //   node bench/contacts_directory.mjs --no-build  measure the app built last time
 //   node bench/contacts_directory.mjs --employees 9999
+//   node bench/contacts_directory.mjs --cpu 4      with the CPU slowed 4×
 /* global document, requestAnimationFrame, MutationObserver -- the functions given to page.evaluate run in the page */
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -25,6 +26,8 @@ const option = (name, fallback) => {
 }
 const employees = option('--employees', 9999)
 const rounds = option('--rounds', 5)
+// Chromium's CPU slow-down factor (4 stands for a phone-class CPU).
+const cpu = option('--cpu', 1)
 const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
 /** Typed one key at a time: a surname, a full name, a job title, Latin letters, then back to nothing. */
@@ -215,6 +218,10 @@ try {
     localStorage.setItem('settings.selectedPark', JSON.stringify(JSON.parse(json).parkList[0]))
   }, JSON.stringify(session))
   const page = await context.newPage()
+  if (cpu > 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  }
   await page.goto(origin)
   await page.locator('.home-page').waitFor()
   await page.waitForLoadState('networkidle')
@@ -312,7 +319,7 @@ try {
   const [cold, ...warm] = typing.result
   const keys = sorted(warm)
   console.log(
-    `Contacts tab, ${employees} employees seeded (${open.result.count} in the company's list), Chromium 390×844, load average ${loadavg()[0].toFixed(1)}`,
+    `Contacts tab, ${employees} employees seeded (${open.result.count} in the company's list), Chromium 390×844, CPU slowed ${cpu}×, load average ${loadavg()[0].toFixed(1)}`,
   )
   console.log(
     `  opening the tab (tree + all employees): ${open.result.ms} ms to the department list; longest main-thread task ${fmt(longest(open))} ms, ${over50(open)} over 50 ms [${open.parts}]`,
