@@ -1,5 +1,6 @@
 import type { ScreenStack } from 'common'
 import { PermissionUtils, Privilege } from '../utils/permission_utils'
+import { Routes } from './routes'
 
 /**
  * One feature as the home screen offers it: a workbench card, a row of the mine page or a home tab. The
@@ -30,7 +31,13 @@ export const HOME_TABS: readonly Feature<HomeTabKey>[] = [
 
 /** The workbench cards, in their fixed order. */
 export const WORKBENCH_CARDS: readonly Feature<WorkbenchCardKey>[] = [
-  { key: 'repair', title: '报事报修', picture: 'card_repair', privileges: [Privilege.workOrderManage] },
+  {
+    key: 'repair',
+    title: '报事报修',
+    picture: 'card_repair',
+    privileges: [Privilege.workOrderManage],
+    open: (context) => Routes.repairOrders(context),
+  },
   { key: 'notice', title: '发布通知', picture: 'card_notice', privileges: [Privilege.informManage] },
   { key: 'advise', title: '投诉建议', picture: 'card_advise', privileges: [Privilege.clientOpinion] },
   { key: 'pass', title: '物品放行', picture: 'card_pass', privileges: [Privilege.goodsManage] },

@@ -1,4 +1,5 @@
 import type { ScreenStack } from 'common'
+import type { RepairOrderInfo } from '../network/models/repair_order_model'
 import { Instances } from './instances'
 
 /**
@@ -17,6 +18,14 @@ export const Routes = {
     import('../pages/home/home_page').then((m) => m.HomePage.replace(context)),
   switchPark: (context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/mine/switch_park_page').then((m) => m.SwitchParkPage.push(context)),
+  repairOrders: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/repair/repair_orders_page').then((m) => m.RepairOrdersPage.push(context)),
+  repairDetail: (id: number, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/repair/repair_detail_page').then((m) => m.RepairDetailPage.start(context, id)),
+  repairAssign: (order: RepairOrderInfo, title: string, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/repair/repair_assign_page').then((m) =>
+      m.RepairAssignPage.push(context, order, title),
+    ),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
     import('zel_webview').then((m) => m.ZelWebviewPage.start(context, url)),
 }
