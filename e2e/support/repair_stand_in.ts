@@ -182,7 +182,12 @@ export class RepairStandIn {
   }
 
   /** Makes the next matching requests fail (test mode's fault switch). */
-  async addFault(spec: { path: string; httpStatus?: number; times?: number }): Promise<void> {
+  async addFault(spec: {
+    path: string
+    httpStatus?: number
+    envelope?: { code: number; message: string }
+    times?: number
+  }): Promise<void> {
     const answer = await fetch(`${this.origin}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
