@@ -74,6 +74,27 @@ test('25 pending orders load as 20, then the last 5 at the end, under the badge 
   expect(listPages()).toEqual(['1:1', '1:2'])
 })
 
+test.describe('the pending badge', () => {
+  for (const [count, badge] of [
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ] as const) {
+    test(`${count} pending orders: ${badge ?? 'no badge'}`, async ({ page, repairServer }) => {
+      repairServer.setOrders(Array.from({ length: count }, () => pending('2026-03-15 08:00:00')))
+      await repairServer.openSignedIn(page)
+      await openRepairList(page)
+      if (badge === null) {
+        await expect(page.getByText('这里是空的')).toBeVisible()
+        await expect(screen.tabBadge(page, '待处理')).toHaveCount(0)
+      } else await expect(screen.tabBadge(page, '待处理')).toHaveText(badge)
+      // The closed tabs never show one.
+      await expect(screen.tabBadge(page, '已办结')).toHaveCount(0)
+      await expect(screen.tabBadge(page, '已取消')).toHaveCount(0)
+    })
+  }
+})
+
 test('a pending order is assigned, followed up, transferred and finished; its log tells it all', async ({
   page,
   repairServer,

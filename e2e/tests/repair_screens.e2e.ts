@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type OrderSpec, type RepairStandIn } from '../support/repair_stand_in'
+import { pickVisitTime } from '../support/repair_screen'
 
 // The screens of repair orders in their main states, on fixed orders at a fixed time.
 
@@ -142,9 +143,17 @@ test.describe('repair screens', () => {
     await page.getByRole('button', { name: '指派' }).click()
     await expect(page.locator('.employee-card').first()).toBeVisible()
     await expect(page).toHaveScreenshot('repair-assign.png', screenshot)
+    await pickVisitTime(page, '3月16日', '09', '30')
+    await page.locator('.employee-card').nth(1).click()
+    await page.getByLabel('备注').fill('请带上配件')
+    await page.getByLabel('备注').blur()
+    await expect(page).toHaveScreenshot('repair-assign-chosen.png', screenshot)
     await page.getByRole('button', { name: /选择上门时间/ }).click()
-    await expect(page.locator('.visit-time-picker ion-datetime')).toBeVisible()
-    await page.waitForTimeout(1000)
-    await page.screenshot({ path: '/tmp/repair-picker.png' })
+    await expect(page.locator('.visit-time-picker ion-picker-column-option.option-active')).toHaveText([
+      '3月16日周一',
+      '09',
+      '30',
+    ])
+    await expect(page).toHaveScreenshot('repair-assign-picker.png', screenshot)
   })
 })
