@@ -25,7 +25,8 @@ function firstEmployees(server: RepairStandIn): [Employee, Employee] {
 }
 
 async function openFirstOrder(page: Page): Promise<void> {
-  await screen.rows(page).first().click()
+  await screen.rows(page).first().dblclick()
+  await expect(page.locator('[data-screen="RepairDetailPage"]')).toHaveCount(1)
   await expect(screen.logEntries(page).first()).toBeVisible()
 }
 
@@ -110,8 +111,9 @@ test('a pending order is assigned, followed up, transferred and finished; its lo
   await expect(screen.logTitles(page)).toHaveText(['待处理'])
   await expect(screen.actions(page)).toHaveText(['取消', '指派'])
 
-  // Assignment: the checks come in order, time first.
-  await page.getByRole('button', { name: '指派' }).click()
+  // Assignment: the checks come in order, time first. A double tap opens one screen.
+  await page.getByRole('button', { name: '指派' }).dblclick()
+  await expect(screen.assign(page)).toHaveCount(1)
   await expect(screen.assign(page).getByText('3月16日 09:00')).toBeVisible()
   expect(new URL(employeeLists[0]!.url()).search).toBe('?pageNo=1&pageSize=9999')
   await page.getByRole('button', { name: '确定' }).click()

@@ -58,6 +58,8 @@ export function RepairDetailPage({ id }: { id: number }) {
   const [reloadKey, setReloadKey] = useState(0)
   const order = useRef<RepairOrderInfo | null>(null)
   const payType = useRef(1)
+  // An action under way (its dialog or screen open, its request running): another press starts nothing.
+  const acting = useRef(false)
   const busy = useRef(false)
 
   const load = useCallback(async () => {
@@ -136,7 +138,16 @@ export function RepairDetailPage({ id }: { id: number }) {
     })
 
   const act = async (key: ActionKey, shown: RepairOrderInfo) => {
-    if (busy.current) return
+    if (acting.current) return
+    acting.current = true
+    try {
+      await runAction(key, shown)
+    } finally {
+      acting.current = false
+    }
+  }
+
+  const runAction = async (key: ActionKey, shown: RepairOrderInfo) => {
     switch (key) {
       case 'cancel':
         await askAndSend(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import {
   InfiniteListView,
   KeepAliveWrapper,
@@ -103,7 +103,13 @@ export function RepairOrdersPage() {
       return answer.pageNum < answer.pages
     }
 
-  const openDetail = (order: RepairOrderInfo) => void Routes.repairDetail(order.id)
+  // A second tap while the detail opens opens nothing more.
+  const opening = useRef(false)
+  const openDetail = (order: RepairOrderInfo) => {
+    if (opening.current) return
+    opening.current = true
+    void Routes.repairDetail(order.id).finally(() => (opening.current = false))
+  }
 
   return (
     <div className="repair-orders-page">
