@@ -26,8 +26,6 @@ export function recordRequests(page: Page, path: string): Request[] {
 
 /** The repair screens as a user finds their parts. */
 export const repairScreen = {
-  /** The screen on top (screens below stay in the page). */
-  top: (page: Page) => page.locator('.screen-stack-top'),
   tab: (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) }),
   tabBadge: (page: Page, label: string) =>
     page.getByRole('tab', { name: new RegExp(`^${label}`) }).locator('.my-badge-bubble'),
