@@ -11,8 +11,13 @@ export type DialogBack = 'close' | 'refuse'
 export interface DialogOptions {
   /** `close` closes the dialog with no value; `refuse` keeps it open. */
   back: DialogBack
-  /** `center` (the default), or `top` for a panel placed by its own styles at the top. */
-  placement?: 'center' | 'top'
+  /**
+   * `center` (the default), `top` for a panel placed by its own styles at the top, or `bottom` for a
+   * popup along the bottom edge.
+   */
+  placement?: 'center' | 'top' | 'bottom'
+  /** `close` closes the dialog with no value on a tap outside the panel; by default such a tap does nothing. */
+  outsideTap?: 'close'
   /** Extra class of the panel, for its own size and shape. */
   panelClassName?: string
   /** Styles of the panel that depend on the moment it opens (an offset from the status bar). */
@@ -29,7 +34,8 @@ export interface OpenDialog<T> {
 }
 
 /**
- * Shows a modal dialog above every screen of `context`. A tap outside the panel does nothing. The
+ * Shows a modal dialog above every screen of `context`. A tap outside the panel does nothing unless
+ * `outsideTap` says so. The
  * dialog closes with no value when the screen that was on top when it opened leaves the stack (the
  * whole stack replaced, say), as a dialog opened by that screen would.
  */
@@ -39,7 +45,10 @@ export function showDialog<T>(
   options: DialogOptions,
 ): OpenDialog<T> {
   const layer = document.createElement('div')
-  layer.className = options.placement === 'top' ? 'kit-dialog-layer kit-dialog-top' : 'kit-dialog-layer'
+  layer.className =
+    options.placement === 'top' || options.placement === 'bottom'
+      ? `kit-dialog-layer kit-dialog-${options.placement}`
+      : 'kit-dialog-layer'
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const madeInert = makeOthersInert(layer)
   document.body.appendChild(layer)
@@ -74,6 +83,15 @@ export function showDialog<T>(
       }, LEAVE_MS)
       resolveResult(value)
     },
+  }
+
+  if (options.outsideTap === 'close') {
+    // A tap that began on the panel and ended outside it (a drag) is not a tap outside.
+    let pressedOutside = false
+    layer.addEventListener('pointerdown', (event) => (pressedOutside = event.target === layer))
+    layer.addEventListener('click', (event) => {
+      if (pressedOutside && event.target === layer) dialog.close()
+    })
   }
 
   root.render(

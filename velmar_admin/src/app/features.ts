@@ -31,7 +31,13 @@ export const HOME_TABS: readonly Feature<HomeTabKey>[] = [
 
 /** The workbench cards, in their fixed order. */
 export const WORKBENCH_CARDS: readonly Feature<WorkbenchCardKey>[] = [
-  { key: 'repair', title: '报事报修', picture: 'card_repair', privileges: [Privilege.workOrderManage] },
+  {
+    key: 'repair',
+    title: '报事报修',
+    picture: 'card_repair',
+    privileges: [Privilege.workOrderManage],
+    open: (context) => Routes.repairOrders(context),
+  },
   {
     key: 'notice',
     title: '发布通知',

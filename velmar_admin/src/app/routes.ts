@@ -2,6 +2,7 @@ import type { ScreenStack } from 'common'
 import type { DepartmentModel } from '../network/models/department_model'
 import type { EmployeeModel } from '../network/models/employee_model'
 import type { PassOrderModel } from '../network/models/pass_order_model'
+import type { RepairOrderInfo } from '../network/models/repair_order_model'
 import { Instances } from './instances'
 import { webPageHost } from './web_page_host'
 
@@ -26,6 +27,14 @@ export const Routes = {
   passOrderDetail: (order: PassOrderModel, context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/workbench/pass/pass_order_detail_page').then((m) =>
       m.PassOrderDetailPage.push(context, order),
+    ),
+  repairOrders: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/repair/repair_orders_page').then((m) => m.RepairOrdersPage.push(context)),
+  repairDetail: (id: number, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/repair/repair_detail_page').then((m) => m.RepairDetailPage.start(context, id)),
+  repairAssign: (order: RepairOrderInfo, title: string, context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/workbench/repair/repair_assign_page').then((m) =>
+      m.RepairAssignPage.push(context, order, title),
     ),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
     webPageHost().then((m) => m.ZelWebviewPage.start(context, url)),

@@ -1,4 +1,4 @@
-import { defineRecord, field } from 'common'
+import { defineRecord, field, MyDateUtils, type JsonMap } from 'common'
 
 /** One photo of the fault. The change time travels under the key "upateTime", as the server spells it. */
 export class RepairOrderImageModel extends defineRecord({
@@ -66,7 +66,20 @@ export class RepairOrderInfo extends defineRecord({
   evaluateTime: field.string(),
   orderOperationRecords: field.list(() => RepairOperationRecordModel),
   images: field.list(() => RepairOrderImageModel),
-}) {}
+}) {
+  declare static fromJson: (json: JsonMap) => RepairOrderInfo
+
+  /**
+   * The visit window the resident asked for, one hour long: "3月10日 14:00-15:00" (the date as
+   * `getFriendlyDateTime` writes it, 24-hour clock); empty when the order has no expected time.
+   */
+  get expectedTimeFormatted(): string {
+    if (this.expectedTime === '') return ''
+    const start = MyDateUtils.getFriendlyDateTime(this.expectedTime, { showTime: true, twelveClock: false })
+    const end = new Date(MyDateUtils.dateTimeFromString(this.expectedTime).getTime() + 3600 * 1000)
+    return `${start}-${MyDateUtils.dateTimeToString(end, 'HH:mm')}`
+  }
+}
 
 /** The kinds of assignment request; the server receives the member's index. */
 export enum AssignStatus {
@@ -79,6 +92,12 @@ export enum AssignStatus {
 export function assignStatusText(status: AssignStatus): string {
   return `AssignStatus.${AssignStatus[status]}`
 }
+
+/** Codes of "orderStatus". */
+export const RepairOrderStatus = { pending: 1, assigned: 2, cancelled: 3, handled: 4, finished: 5 } as const
+
+/** Codes of the status request's "type". */
+export const RepairStatusChange = { cancel: 1, finish: 2 } as const
 
 /** Filters of the repair list request. */
 export const RepairListType = { pending: 1, inProgress: 2, finished: 3, cancelled: 4 } as const

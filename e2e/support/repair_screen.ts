@@ -1,0 +1,67 @@
+import { expect, type Page, type Request } from '@playwright/test'
+
+/** The fields of a multipart form body in the order they were sent, each with its text. */
+export function orderedFormFields(request: Request): [name: string, value: string][] {
+  const type = request.headers()['content-type'] ?? ''
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
+  const body = request.postDataBuffer()?.toString('utf8')
+  if (!boundary || body === undefined) throw new Error(`not a multipart form: ${type}`)
+  const fields: [string, string][] = []
+  for (const part of body.split(`--${boundary[1] ?? boundary[2]}`)) {
+    const match =
+      /^\r\nContent-Disposition: form-data; name="([^"]+)"\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*)\r\n$/i.exec(part)
+    if (match) fields.push([match[1]!, match[2]!])
+  }
+  return fields
+}
+
+/** Keeps the requests the page sends to an API path (relative to "/api/"). */
+export function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/${path}`) seen.push(request)
+  })
+  return seen
+}
+
+/** The repair screens as a user finds their parts. */
+export const repairScreen = {
+  tab: (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) }),
+  tabBadge: (page: Page, label: string) =>
+    page.getByRole('tab', { name: new RegExp(`^${label}`) }).locator('.my-badge-bubble'),
+  /** Rows of the tab on show. */
+  rows: (page: Page) =>
+    page.locator('.repair-orders-page .keep-alive-page:not(.keep-alive-page-hidden) .repair-item'),
+  detail: (page: Page) => page.locator('.repair-detail-page'),
+  logTitles: (page: Page) => page.locator('.repair-detail-page .process-log-title'),
+  logEntries: (page: Page) => page.locator('.repair-detail-page .process-log-row'),
+  actions: (page: Page) => page.locator('.repair-detail-page .repair-detail-action'),
+  assign: (page: Page) => page.locator('.repair-assign-page'),
+  toast: (page: Page) => page.locator('.app-toast'),
+}
+
+/** Opens the repair list from the workbench card. */
+export async function openRepairList(page: Page): Promise<void> {
+  await page.locator('.workbench-cell[data-card="repair"]').click()
+  await expect(page.getByRole('tab', { name: /^待处理/ })).toBeVisible()
+}
+
+/** Turns the visit time wheels to a day ("3月16日"), an hour and a minute ("09", "30"), then closes the picker. */
+export async function pickVisitTime(page: Page, day: string, hour: string, minute: string): Promise<void> {
+  await page.getByRole('button', { name: /选择上门时间/ }).click()
+  const columns = page.locator('.visit-time-picker ion-picker-column')
+  await columns.nth(0).locator('ion-picker-column-option', { hasText: day }).click()
+  await expect(page.locator('.repair-assign-row-value').nth(1)).toContainText(day)
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click()
+  await columns
+    .nth(2)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click()
+  await expect(page.locator('.repair-assign-row-value').nth(1)).toHaveText(`${day} ${hour}:${minute}`)
+  // A tap outside the popup closes it.
+  await page.mouse.click(195, 100)
+  await expect(page.locator('.visit-time-picker')).toHaveCount(0)
+}

@@ -1,0 +1,218 @@
+import { useRef, useState, type ReactNode } from 'react'
+import { Virtuoso } from 'react-virtuoso'
+import { IonRippleEffect } from '@ionic/react'
+import {
+  CachedImage,
+  MyDateUtils,
+  MyDivider,
+  MyFutureBuilder,
+  NormalAppBar,
+  RightArrow,
+  showToast,
+  useSafeRefresh,
+  useScreenRoute,
+  useScreenStack,
+  type ScreenStack,
+} from 'common'
+import { appImage } from '../../../app/images'
+import { ContactApi } from '../../../network/api/contact_api'
+import { RepairApi } from '../../../network/api/repair_api'
+import type { EmployeeModel } from '../../../network/models/employee_model'
+import {
+  AssignStatus,
+  RepairOrderStatus,
+  type RepairOrderInfo,
+} from '../../../network/models/repair_order_model'
+import { showVisitTimePicker } from './visit_time_picker'
+import './repair.css'
+
+export const NO_VISIT_TIME_TEXT = '请选择上门时间'
+export const NO_HANDLER_TEXT = '请选择处理人员'
+
+/** How the friendly form shows a visit time: 3月16日 09:30. */
+function friendly(time: string): string {
+  return MyDateUtils.getFriendlyDateTime(time, { showTime: true, twelveClock: false })
+}
+
+/**
+ * Gives an order to a handler with a visit time: the first assignment of a pending order, or the
+ * transfer of an assigned one (which of the two follows the order's status, not the title). Closes with
+ * true once the server accepted; with false when it refused because the order had moved on meanwhile.
+ */
+export function RepairAssignPage({ order, title }: { order: RepairOrderInfo; title: string }) {
+  const route = useScreenRoute<boolean>()
+  const stack = useScreenStack()
+  const safeRefresh = useSafeRefresh()
+  const [visitTime, setVisitTime] = useState<Date | null>(null)
+  const [handler, setHandler] = useState<EmployeeModel | null>(null)
+  const [remark, setRemark] = useState('')
+  const sending = useRef(false)
+
+  const confirm = async () => {
+    if (sending.current) return
+    if (!visitTime) {
+      showToast(NO_VISIT_TIME_TEXT)
+      return
+    }
+    if (!handler) {
+      showToast(NO_HANDLER_TEXT)
+      return
+    }
+    const kind = order.orderStatus === RepairOrderStatus.pending ? AssignStatus.assign : AssignStatus.reassign
+    sending.current = true
+    try {
+      const accepted = await RepairApi.assignOrder(remark, order.id, kind, {
+        receiverId: handler.id,
+        handlingTime: MyDateUtils.dateTimeToString(visitTime, 'yyyy-MM-dd HH:mm:ss'),
+      })
+      if (accepted) {
+        route.pop(true)
+        return
+      }
+      // Refused (the server has said why): when another staff member acted on the order meanwhile, go
+      // back to it as it now stands; otherwise stay with what was chosen.
+      const fresh = await RepairApi.getDetail(order.id).catch(() => null)
+      if (fresh && (fresh.orderStatus !== order.orderStatus || fresh.updateTime !== order.updateTime)) {
+        route.pop(false)
+      }
+    } catch {
+      // The HTTP client has told the user; everything chosen stays.
+    } finally {
+      sending.current = false
+    }
+  }
+
+  const pickTime = () => {
+    void showVisitTimePicker(stack, visitTime, (picked) => void safeRefresh(() => setVisitTime(picked)))
+  }
+
+  const expected = order.expectedTime === '' ? '未填写' : friendly(order.expectedTime)
+  const visitText = visitTime
+    ? friendly(MyDateUtils.dateTimeToString(visitTime, 'yyyy-MM-dd HH:mm:ss'))
+    : '请选择'
+
+  return (
+    <div className="repair-assign-page">
+      <NormalAppBar
+        title={title}
+        trailing={
+          <button
+            type="button"
+            className="repair-assign-confirm ion-activatable"
+            onClick={() => void confirm()}
+          >
+            确定
+            <IonRippleEffect />
+          </button>
+        }
+      />
+      <div className="repair-assign-body">
+        <MyFutureBuilder<EmployeeModel[]>
+          loader={() => ContactApi.getEmployees()}
+          builder={(employees) => (
+            <AssignForm employees={employees} handler={handler} onChoose={setHandler}>
+              <div className="repair-assign-row">
+                <span>期望上门时间</span>
+                <span className="repair-assign-row-value">{expected}</span>
+              </div>
+              <MyDivider />
+              <button type="button" className="repair-assign-row repair-assign-row-button" onClick={pickTime}>
+                <span>选择上门时间</span>
+                <span className="repair-assign-row-value">
+                  {visitText}
+                  <RightArrow />
+                </span>
+              </button>
+              <MyDivider />
+              <input
+                className="repair-assign-remark"
+                type="text"
+                placeholder="备注"
+                aria-label="备注"
+                value={remark}
+                onChange={(event) => setRemark(event.target.value)}
+              />
+              <MyDivider />
+              <div className="repair-assign-heading">选择处理人员</div>
+            </AssignForm>
+          )}
+        />
+      </div>
+    </div>
+  )
+}
+
+/**
+ * The form's head, then one card per employee, in one scrolling column; only the cards near the visible
+ * part are drawn, since the whole company may be thousands of people.
+ */
+function AssignForm({
+  employees,
+  handler,
+  onChoose,
+  children,
+}: {
+  employees: readonly EmployeeModel[]
+  handler: EmployeeModel | null
+  onChoose: (employee: EmployeeModel) => void
+  children: ReactNode
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  return (
+    <div className="repair-assign-scroll" ref={setScroller}>
+      {children}
+      <div className="repair-assign-employees" role="radiogroup" aria-label="选择处理人员">
+        {scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={employees}
+            increaseViewportBy={400}
+            computeItemKey={(index, employee) => `${employee.id}-${index}`}
+            itemContent={(_, employee) => (
+              <EmployeeCard
+                employee={employee}
+                chosen={employee === handler}
+                onTap={() => onChoose(employee)}
+              />
+            )}
+          />
+        )}
+      </div>
+    </div>
+  )
+}
+
+function EmployeeCard({
+  employee,
+  chosen,
+  onTap,
+}: {
+  employee: EmployeeModel
+  chosen: boolean
+  onTap: () => void
+}) {
+  const avatar = <img className="employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={chosen ? 'employee-card employee-card-chosen' : 'employee-card'}
+      onClick={onTap}
+    >
+      {/* Employees carry no picture: the default avatar shows. */}
+      <CachedImage url="" width={50} height={50} radius={25} placeholder={avatar} errorImage={avatar} />
+      <span className="employee-card-text">
+        <span className="employee-card-name">{employee.name}</span>
+        <span className="employee-card-post">{employee.post}</span>
+      </span>
+    </button>
+  )
+}
+
+RepairAssignPage.push = (
+  context: ScreenStack,
+  order: RepairOrderInfo,
+  title: string,
+): Promise<boolean | undefined> =>
+  context.push<boolean>(() => <RepairAssignPage order={order} title={title} />, { name: 'RepairAssignPage' })

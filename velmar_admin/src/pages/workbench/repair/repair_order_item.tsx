@@ -1,0 +1,72 @@
+import { CachedImage, ImagePage, MyDateUtils, useScreenStack } from 'common'
+import { appImage } from '../../../app/images'
+import type { RepairOrderInfo } from '../../../network/models/repair_order_model'
+import './repair.css'
+
+export interface RepairOrderItemProps {
+  order: RepairOrderInfo
+  /** A tap on the block outside its photos; none: the block takes no tap. */
+  onTap?: () => void
+}
+
+/**
+ * An order as its list row and the detail's head show it: 【address】house number, the description, the
+ * photos (each opens the viewer at itself) and the resident with the time the order was raised.
+ */
+export function RepairOrderItem({ order, onTap }: RepairOrderItemProps) {
+  const stack = useScreenStack()
+  const urls = order.images.map((image) => image.imageUrl)
+  const avatar = <img className="repair-item-avatar-picture" src={appImage('default_avatar')} alt="" />
+  return (
+    <div
+      className={onTap ? 'repair-item repair-item-tappable' : 'repair-item'}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={
+        onTap
+          ? (event) => {
+              if (event.key === 'Enter') onTap()
+            }
+          : undefined
+      }
+    >
+      <div className="repair-item-heading">
+        【{order.address}】{order.houseNo}
+      </div>
+      <div className="repair-item-description">{order.description}</div>
+      {urls.length > 0 && (
+        <div className="repair-item-photos">
+          {urls.map((url, index) => (
+            <button
+              key={`${index}-${url}`}
+              type="button"
+              className="repair-item-photo"
+              aria-label={`查看图片 ${index + 1}`}
+              onClick={(event) => {
+                event.stopPropagation()
+                void ImagePage.start(stack, urls, index)
+              }}
+            >
+              <CachedImage url={url} width="full" fit="cover" radius={4} />
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="repair-item-footer">
+        <span className="repair-item-avatar">
+          <CachedImage
+            url={order.memberImage}
+            width={16}
+            height={16}
+            radius={8}
+            placeholder={avatar}
+            errorImage={avatar}
+          />
+        </span>
+        <span className="repair-item-proposer">{order.proposer}</span>
+        <span className="repair-item-time">{MyDateUtils.getFriendlyDateTime(order.createTime)}</span>
+      </div>
+    </div>
+  )
+}
