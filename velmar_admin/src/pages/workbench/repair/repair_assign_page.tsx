@@ -191,20 +191,20 @@ function EmployeeCard({
   chosen: boolean
   onTap: () => void
 }) {
-  const avatar = <img className="employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
+  const avatar = <img className="assign-employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
   return (
     <button
       type="button"
       role="radio"
       aria-checked={chosen}
-      className={chosen ? 'employee-card employee-card-chosen' : 'employee-card'}
+      className={chosen ? 'assign-employee-card assign-employee-card-chosen' : 'assign-employee-card'}
       onClick={onTap}
     >
       {/* Employees carry no picture: the default avatar shows. */}
       <CachedImage url="" width={50} height={50} radius={25} placeholder={avatar} errorImage={avatar} />
-      <span className="employee-card-text">
-        <span className="employee-card-name">{employee.name}</span>
-        <span className="employee-card-post">{employee.post}</span>
+      <span className="assign-employee-card-text">
+        <span className="assign-employee-card-name">{employee.name}</span>
+        <span className="assign-employee-card-post">{employee.post}</span>
       </span>
     </button>
   )
