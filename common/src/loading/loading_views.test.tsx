@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, render, screen } from '@testing-library/react'
 import { StrictMode, createRef, useState } from 'react'
 import { MyFutureBuilder, useMyFutureBuilder, type MyFutureBuilderHandle } from './my_future_builder'
 import { SimpleFutureBuilder, type SimpleFutureBuilderHandle } from './simple_future_builder'
@@ -147,7 +147,7 @@ describe('SimpleFutureBuilder', () => {
     const watch = watchForSpinner()
     render(
       <SimpleFutureBuilder
-        loader={() => new Promise((answer) => setTimeout(() => answer('研发部'), 430))}
+        loader={() => new Promise<string>((answer) => setTimeout(() => answer('研发部'), 430))}
         builder={(value) => <p>{value}</p>}
       />,
     )
