@@ -41,5 +41,7 @@ export async function expectScreen(page: Page, name: string, options: ScreenOpti
 /** Compares one part of the screen with its reference, as `expectScreen` does the whole. */
 export async function expectPart(part: Locator, name: string, options: ScreenOptions = {}): Promise<void> {
   await atRest(part.page(), options)
-  await expect(part).toHaveScreenshot(`${name}.png`, { mask: [...varying(part.page()), ...(options.mask ?? [])] })
+  await expect(part).toHaveScreenshot(`${name}.png`, {
+    mask: [...varying(part.page()), ...(options.mask ?? [])],
+  })
 }

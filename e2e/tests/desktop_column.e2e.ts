@@ -34,7 +34,9 @@ async function expectColumn(page: Page) {
 }
 
 test.describe('a window wider than a phone', () => {
-  test('draws the app in a centred column of phone width, with the consent dialog inside it', async ({ page }) => {
+  test('draws the app in a centred column of phone width, with the consent dialog inside it', async ({
+    page,
+  }) => {
     await page.goto('/')
     await expect(screen.consentDialog(page)).toBeVisible()
     await expectColumn(page)

@@ -82,7 +82,9 @@ test.describe('screens', () => {
     await page.getByRole('button', { name: '《用户使用条款》' }).click()
     const host = page.locator('[data-screen="ZelWebviewPage"]')
     await expect(host.locator('.zel-app-bar-title')).toHaveText('用户使用条款')
-    await expect(page.frameLocator('iframe.zel-web-frame').getByRole('link', { name: '《隐私声明》' })).toBeVisible()
+    await expect(
+      page.frameLocator('iframe.zel-web-frame').getByRole('link', { name: '《隐私声明》' }),
+    ).toBeVisible()
     await expectScreen(page, 'web-page-host-terms')
   })
 })

@@ -214,9 +214,7 @@ describe('InfiniteListView', () => {
     act(() => loader.last().answer(2, false))
     await waitFor(() => expect(screen.queryByText('记录5')).toBeNull())
     await screen.findByText('记录2')
-    await waitFor(() =>
-      expect(refresher().classList.contains('refresher-refreshing')).toBe(false),
-    )
+    await waitFor(() => expect(refresher().classList.contains('refresher-refreshing')).toBe(false))
   })
 
   it('pulling to refresh while a next page is loading does nothing', async () => {

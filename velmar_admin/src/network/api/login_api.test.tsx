@@ -29,7 +29,8 @@ describe('LoginApi.updatePrivilegeList', () => {
     await expect
       .poll(async () =>
         (await standIn.requests()).some(
-          (request) => request.url.includes('getCurrUserIdPrivilege') && request.headers.token === first.token,
+          (request) =>
+            request.url.includes('getCurrUserIdPrivilege') && request.headers.token === first.token,
         ),
       )
       .toBe(true)
