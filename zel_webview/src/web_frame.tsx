@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { WebFrameSession, type WebFrameController, type WebFrameEvents } from './web_frame_session'
 
 export interface WebFrameProps {
@@ -35,7 +35,9 @@ export function WebFrame({ url, windowId, events, onReady }: WebFrameProps) {
   })
   const [src] = useState(url)
 
-  useEffect(() => {
+  // In the task that inserts the frame: its first load event comes in a later task, so it cannot arrive
+  // before the session listens (a passive effect may run after a quick load, which was then never seen).
+  useLayoutEffect(() => {
     const element = frame.current
     if (!element) return undefined
     const relay: WebFrameEvents = {

@@ -99,11 +99,19 @@ async function open(url: string): Promise<{ closed: Promise<boolean | undefined>
   return { closed }
 }
 
-/** The top screen's page has stopped loading and is no longer covered. */
+/**
+ * The top screen's page has stopped loading and is no longer covered. (Before its first frame the host
+ * draws a blank box, with neither cover nor progress bar: its frame must be there too.)
+ */
 async function settled() {
   await expect
-    .poll(() => document.querySelector('.zel-cover') ?? document.querySelector('.zel-progress'))
-    .toBeNull()
+    .poll(
+      () =>
+        document.querySelectorAll('iframe.zel-web-frame').length >= stack.screens.length &&
+        !document.querySelector('.zel-cover') &&
+        !document.querySelector('.zel-progress'),
+    )
+    .toBe(true)
 }
 
 /** Every text the bar title shows from now on. */
