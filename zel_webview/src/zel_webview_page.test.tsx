@@ -101,7 +101,9 @@ async function open(url: string): Promise<{ closed: Promise<boolean | undefined>
 
 /**
  * The top screen's page has stopped loading and is no longer covered. (Before its first frame the host
- * draws a blank box, with neither cover nor progress bar: its frame must be there too.)
+ * draws a blank box, with neither cover nor progress bar: its frame must be there too.) The first frame
+ * of another origin starts a renderer process of its own, which on a fully loaded machine has taken more
+ * than five seconds: a page load may take up to twenty.
  */
 async function settled() {
   await expect
@@ -110,6 +112,7 @@ async function settled() {
         document.querySelectorAll('iframe.zel-web-frame').length >= stack.screens.length &&
         !document.querySelector('.zel-cover') &&
         !document.querySelector('.zel-progress'),
+      { timeout: 20_000 },
     )
     .toBe(true)
 }
