@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { WebFrameSession, type WebFrameController, type WebFrameEvents } from './web_frame_session'
 
 export interface WebFrameProps {
@@ -35,9 +35,7 @@ export function WebFrame({ url, windowId, events, onReady }: WebFrameProps) {
   })
   const [src] = useState(url)
 
-  // In the task that inserts the frame: its first load event comes in a later task, so it cannot arrive
-  // before the session listens (a passive effect may run after a quick load, which was then never seen).
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = frame.current
     if (!element) return undefined
     const relay: WebFrameEvents = {
