@@ -28,9 +28,6 @@ export default defineConfig({
           include: ['**/*.test.tsx'],
           exclude: ignored,
           setupFiles: ['test/setup_chromium.ts'],
-          // A busy CI machine can starve a browser test of frames; one retry there, none locally, so a
-          // flaky test still shows up when it is run by hand.
-          retry: process.env.CI ? 1 : 0,
           globalSetup: ['velmar_admin/test/stand_in_global_setup.ts'],
           browser: {
             enabled: true,

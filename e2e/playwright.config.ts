@@ -21,6 +21,9 @@ async function freePort(): Promise<number> {
 
 process.env.E2E_PORT ??= String(await freePort())
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
+// Results of this run only: Playwright empties its output folder when a run starts, and runs from
+// several checkouts may be under way at once.
+process.env.E2E_RESULTS_DIR ??= mkdtempSync(join(tmpdir(), 'lumora-e2e-results-'))
 const port = Number(process.env.E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}`
 const root = new URL('..', import.meta.url).pathname
@@ -30,10 +33,20 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [['list'], ['json']],
-  outputDir: join(tmpdir(), 'lumora-e2e-results'),
+  outputDir: process.env.E2E_RESULTS_DIR,
+  // Screen comparisons: one reference per screen and state, committed beside the tests.
+  snapshotPathTemplate: '{testDir}/../screens/{testFileName}/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: {
+      // Anti-aliasing of glyph edges may differ by a few pixels between runs; a moved control does not.
+      maxDiffPixels: 60,
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+    },
+  },
   use: {
     ...devices['Desktop Chrome'],
     baseURL,

@@ -7,17 +7,22 @@ test.describe('verification picture', () => {
     page,
   }) => {
     await skipFirstBootConsent(page)
-    // Every picture the server issues is marked with its order; the first tap's answer is held back so
-    // that it arrives after the second tap's.
+    // Every picture the server issues is marked with its order; the first tap's answer is held back
+    // until the second tap's has been delivered.
     let issued = 0
     let slowRequest: Request | undefined
+    let thirdDelivered!: () => void
+    const third = new Promise<void>((resolve) => (thirdDelivered = resolve))
     await page.route('**/api/admin/validateCode?*', async (route) => {
       const number = ++issued
       const answer = await route.fetch()
       const body = `${await answer.text()}<!-- picture ${number} -->`
-      if (number === 2) slowRequest = route.request()
-      if (number === 2) await new Promise((resolve) => setTimeout(resolve, 1500))
+      if (number === 2) {
+        slowRequest = route.request()
+        await third
+      }
       await route.fulfill({ response: answer, body })
+      if (number === 3) thirdDelivered()
     })
     await page.goto('/')
     const form = loginForm(page)

@@ -13,6 +13,27 @@ const serverPage = (origin: string, name: string) => `${origin}/server/pages/lum
 const fixture = (origin: string, name: string) => `${origin}/zel_webview/test/pages/${name}`
 const meta = (entries: { name: string; content: unknown }[]) => btoa(JSON.stringify(entries))
 
+/**
+ * Counts the bridge calls posted to this window from now on. The host's own listener was added first, so
+ * once a call is counted here the host has handled it; `reached` then lets a frame pass for what the
+ * host started.
+ */
+function countBridgeCalls() {
+  let seen = 0
+  const count = (event: MessageEvent) => {
+    const data = event.data as { zelBridge?: unknown; type?: unknown } | null
+    if (data?.zelBridge === 1 && data.type === 'call') seen++
+  }
+  window.addEventListener('message', count)
+  return {
+    async reached(calls: number) {
+      await expect.poll(() => seen).toBe(calls)
+      window.removeEventListener('message', count)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    },
+  }
+}
+
 const toasts: string[] = []
 const shared: string[] = []
 let connection: string | Error = 'wifi'
@@ -78,11 +99,22 @@ async function open(url: string): Promise<{ closed: Promise<boolean | undefined>
   return { closed }
 }
 
-/** The top screen's page has stopped loading and is no longer covered. */
+/**
+ * The top screen's page has stopped loading and is no longer covered. (Before its first frame the host
+ * draws a blank box, with neither cover nor progress bar: its frame must be there too.) The first frame
+ * of another origin starts a renderer process of its own, which on a fully loaded machine has taken more
+ * than five seconds: a page load may take up to twenty.
+ */
 async function settled() {
   await expect
-    .poll(() => document.querySelector('.zel-cover') ?? document.querySelector('.zel-progress'))
-    .toBeNull()
+    .poll(
+      () =>
+        document.querySelectorAll('iframe.zel-web-frame').length >= stack.screens.length &&
+        !document.querySelector('.zel-cover') &&
+        !document.querySelector('.zel-progress'),
+      { timeout: 20_000 },
+    )
+    .toBe(true)
 }
 
 /** Every text the bar title shows from now on. */
@@ -307,13 +339,13 @@ describe('senders', () => {
   it('ignores the same call from another window of the same origin', async () => {
     await open(serverPage(OTHER_ORIGIN, 'bridge-check.html'))
     await expect.poll(barTitle).toBe('网页桥接测试')
+    const calls = countBridgeCalls()
     const sibling = document.createElement('iframe')
-    const posted = new Promise((resolve) => sibling.addEventListener('load', resolve))
     sibling.src = fixture(OTHER_ORIGIN, 'forger.html')
     document.body.appendChild(sibling)
-    await posted
     window.postMessage({ zelBridge: 1, type: 'call', id: 3, handler: 'close', args: [] }, '*')
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // The sibling's two calls and the window's own have reached the host.
+    await calls.reached(3)
     sibling.remove()
     expect(stack.screens).toHaveLength(1)
     expect(toasts).toEqual([])
@@ -323,10 +355,10 @@ describe('senders', () => {
     await open(serverPage(OTHER_ORIGIN, 'bridge-check.html'))
     await expect.poll(barTitle).toBe('网页桥接测试')
     const element = document.querySelector('iframe.zel-web-frame') as HTMLIFrameElement
-    const loaded = new Promise((resolve) => element.addEventListener('load', resolve, { once: true }))
+    const calls = countBridgeCalls()
     element.contentWindow!.location.href = fixture(SAME_ORIGIN, 'forger.html')
-    await loaded
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // The forger's two calls have reached the host.
+    await calls.reached(2)
     expect(stack.screens).toHaveLength(1)
     expect(toasts).toEqual([])
   })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode, createRef } from 'react'
 import { InfiniteListView, type InfiniteListHandle, type InfiniteListViewProps } from './infinite_list_view'
+import { afterFrames } from '../../../test/fake_clock'
 
 afterEach(cleanup)
 
@@ -50,7 +51,8 @@ function renderList(
 
 const scroller = () => document.querySelector('.infinite-list-scroller') as HTMLElement
 const footerSpinner = () => document.querySelector('.infinite-list-footer-spinner')
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+const refresher = () => document.querySelector('ion-refresher')!
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
 
 /** Scrolls to the end until the text is drawn: rows past the view exist only once scrolled to. */
 async function findAtEnd(text: string) {
@@ -60,11 +62,16 @@ async function findAtEnd(text: string) {
   })
 }
 
+/** Scrolls to the end and lets the list lay out its rows and look at its footer. */
 async function scrollToEnd() {
-  await act(async () => {
-    scroller().scrollTop = scroller().scrollHeight
-    await sleep(100)
-  })
+  scroller().scrollTop = scroller().scrollHeight
+  await afterFrames(6)
+}
+
+/** Scrolls to the top and lets the list settle there. */
+async function scrollToTop() {
+  scroller().scrollTop = 0
+  await afterFrames(6)
 }
 
 /** Pulls the list down by the finger's path, as the toolkit's refresher sees it. */
@@ -79,9 +86,27 @@ async function pullDown() {
   fire('mousedown', box.top + 20, target)
   for (let y = box.top + 30; y <= box.top + 420; y += 30) {
     fire('mousemove', y, document)
-    await sleep(16)
+    await nextFrame()
   }
   fire('mouseup', box.top + 420, document)
+}
+
+/**
+ * Pulls until the refresher starts a refresh: the toolkit sets up its pull gesture some frames after the
+ * refresher is drawn, and a pull before that does nothing.
+ */
+async function pullToRefresh() {
+  let pulls = 0
+  const count = () => pulls++
+  refresher().addEventListener('ionRefresh', count)
+  await expect
+    .poll(async () => {
+      await pullDown()
+      return pulls
+    })
+    .toBeGreaterThan(0)
+  refresher().removeEventListener('ionRefresh', count)
+  return pulls
 }
 
 describe('InfiniteListView', () => {
@@ -92,7 +117,7 @@ describe('InfiniteListView', () => {
     await waitFor(() => expect(loader.pages()).toEqual([1]))
     act(() => loader.last().answer(20, false))
     await screen.findByText('记录1')
-    await sleep(200)
+    await afterFrames(6)
     expect(loader.pages()).toEqual([1])
 
     await scrollToEnd()
@@ -123,7 +148,7 @@ describe('InfiniteListView', () => {
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
     act(() => loader.last().answer(3, false))
     await screen.findByText('记录6')
-    await sleep(100)
+    await afterFrames(6)
     expect(loader.pages()).toEqual([1, 2])
   })
 
@@ -165,7 +190,7 @@ describe('InfiniteListView', () => {
     act(() => loader.last().fail(new Error('offline')))
     const retry = await screen.findByText('错误，请点击重试！')
     expect(screen.getByText('记录20')).toBeTruthy()
-    await sleep(100)
+    await afterFrames(6)
     expect(loader.pages()).toEqual([1, 2])
 
     fireEvent.pointerUp(retry)
@@ -181,18 +206,15 @@ describe('InfiniteListView', () => {
     await waitFor(() => expect(loader.calls).toHaveLength(1))
     act(() => loader.last().answer(5, false))
     await screen.findByText('记录5')
-    await sleep(300)
 
-    await pullDown()
+    await pullToRefresh()
     await waitFor(() => expect(loader.calls).toHaveLength(2))
     expect(loader.last()).toMatchObject({ page: 1, isRefresh: true })
     expect(screen.getByText('记录5')).toBeTruthy()
     act(() => loader.last().answer(2, false))
     await waitFor(() => expect(screen.queryByText('记录5')).toBeNull())
     await screen.findByText('记录2')
-    await waitFor(() =>
-      expect(document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing')).toBe(false),
-    )
+    await waitFor(() => expect(refresher().classList.contains('refresher-refreshing')).toBe(false))
   })
 
   it('pulling to refresh while a next page is loading does nothing', async () => {
@@ -203,18 +225,13 @@ describe('InfiniteListView', () => {
     await screen.findByText('记录1')
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
-    await act(async () => {
-      scroller().scrollTop = 0
-      await sleep(300)
-    })
+    await scrollToTop()
 
-    let pulls = 0
-    document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => pulls++)
-    await pullDown()
-    await sleep(800)
-    expect(pulls).toBe(1)
+    expect(await pullToRefresh()).toBe(1)
+    // The pull is over at once: the list ignores it while the next page loads.
+    await expect.poll(() => refresher().classList.contains('refresher-refreshing')).toBe(false)
+    await afterFrames()
     expect(loader.pages()).toEqual([1, 2])
-    expect(document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing')).toBe(false)
     act(() => loader.last().answer(20, false))
     await findAtEnd('记录40')
   })
@@ -257,10 +274,7 @@ describe('InfiniteListView', () => {
       ),
     )
     expect(loader.pages()).toEqual([1])
-    await act(async () => {
-      scroller().scrollTop = 0
-      await sleep(100)
-    })
+    await scrollToTop()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
   })
 

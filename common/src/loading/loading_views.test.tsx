@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, render, screen } from '@testing-library/react'
 import { StrictMode, createRef, useState } from 'react'
 import { MyFutureBuilder, useMyFutureBuilder, type MyFutureBuilderHandle } from './my_future_builder'
 import { SimpleFutureBuilder, type SimpleFutureBuilderHandle } from './simple_future_builder'
 import { TickBuilder } from './tick_builder'
+import { advance, useFakeClock } from '../../../test/fake_clock'
 
 afterEach(() => {
   cleanup()
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -21,7 +23,12 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+/** Lets a settled promise's followers run and React draw what they set. */
+async function settle(promise: Promise<unknown>) {
+  await act(async () => {
+    await promise.catch(() => {})
+  })
+}
 const spinner = () => document.querySelector('[role="progressbar"]')
 
 /** Records whether a spinner was ever in the document while it runs. */
@@ -113,7 +120,7 @@ describe('MyFutureBuilder', () => {
     second.resolve('新的')
     await screen.findByText('新的')
     first.resolve('旧的')
-    await sleep(20)
+    await settle(first.promise)
     expect(screen.queryByText('旧的')).toBeNull()
   })
 
@@ -128,42 +135,52 @@ describe('MyFutureBuilder', () => {
     unmount()
     kept.reload()
     pending.resolve('late')
-    await sleep(20)
+    await settle(pending.promise)
     expect(loader).toHaveBeenCalledTimes(1)
+    expect(screen.queryByText('late')).toBeNull()
   })
 })
 
 describe('SimpleFutureBuilder', () => {
   it('never shows a spinner for an answer within 500 ms', async () => {
+    useFakeClock()
     const watch = watchForSpinner()
     render(
       <SimpleFutureBuilder
-        loader={() => sleep(430).then(() => '研发部')}
+        loader={() => new Promise<string>((answer) => setTimeout(() => answer('研发部'), 430))}
         builder={(value) => <p>{value}</p>}
       />,
     )
-    await screen.findByText('研发部', undefined, { timeout: 2000 })
-    await sleep(300)
+    await advance(430)
+    expect(screen.getByText('研发部')).toBeTruthy()
+    await advance(300)
     watch.stop()
     expect(watch.seen).toBe(false)
   })
 
-  it('stays blank for half a second of waiting, then shows a spinner', async () => {
+  it('stays blank for half a second of waiting, then shows a spinner at the next look', async () => {
+    useFakeClock()
     const { container } = render(
       <SimpleFutureBuilder loader={() => new Promise(() => {})} builder={() => <p />} />,
     )
-    await sleep(400)
+    await advance(500)
     expect(spinner()).toBeNull()
     expect(container.textContent).toBe('')
-    await waitFor(() => expect(spinner()).not.toBeNull(), { timeout: 400, interval: 20 })
+    await advance(100)
+    expect(spinner()).not.toBeNull()
   })
 
   it('shows an empty area for no value, and the failure text for a failure', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const empty = render(<SimpleFutureBuilder loader={async () => null} builder={() => <p>content</p>} />)
-    await sleep(20)
+    useFakeClock()
+    const loader = vi.fn(async () => null)
+    const empty = render(<SimpleFutureBuilder loader={loader} builder={() => <p>content</p>} />)
+    await settle(loader.mock.results[0]!.value as Promise<null>)
+    // Long past the waiting view's half second: still nothing, so this is the empty area, not a wait.
+    await advance(700, 100)
     expect(empty.container.innerHTML).toBe('')
     empty.unmount()
+    vi.useRealTimers()
 
     render(<SimpleFutureBuilder loader={() => Promise.reject(new Error('timeout'))} builder={() => <p />} />)
     await screen.findByText('An error occured: timeout.')
@@ -186,7 +203,8 @@ describe('SimpleFutureBuilder', () => {
       // Completed only once the new value is on screen.
       expect(screen.getByText('新名单')).toBeTruthy()
     })
-    await sleep(50)
+    await act(async () => {})
+    expect(loader).toHaveBeenCalledTimes(2)
     expect(screen.getByText('旧名单')).toBeTruthy()
     expect(refreshed).toBe(false)
     next.resolve('新名单')
@@ -244,17 +262,21 @@ describe('TickBuilder', () => {
         </>
       )
     }
+    useFakeClock()
     render(<Host />)
-    await sleep(350)
+    await advance(350)
     act(() => screen.getByText('remove').click())
     expect(counts).toEqual([0, 1, 2, 3])
-    await sleep(250)
+    await advance(250)
     expect(counts).toEqual([0, 1, 2, 3])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('stops at its limit', async () => {
+    useFakeClock()
     render(<TickBuilder interval={20} limit={2} builder={(tick) => <span data-testid="tick">{tick}</span>} />)
-    await sleep(200)
+    await advance(200)
     expect(screen.getByTestId('tick').textContent).toBe('2')
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -69,24 +69,55 @@ describe('ScreenStackView', () => {
   it('routes the browser back button through the top screen’s guard', async () => {
     const stack = new ScreenStack()
     let allow = false
+    let asked = 0
     void stack.replaceAll(() => <Counter label="home" />, { name: 'Home' })
     render(
       <IonApp>
         <ScreenStackView stack={stack} />
       </IonApp>,
     )
+    await toolkitHearsBackActions()
     const disconnect = connectBackButton(stack, { browserHistory: true })
-    // The toolkit starts listening for back actions once its app element has loaded.
-    await new Promise((r) => setTimeout(r, 300))
     act(() => {
-      void stack.push(() => <Closer guardAllows={() => allow} />, { name: 'Detail' })
+      void stack.push(
+        () => (
+          <Closer
+            guardAllows={() => {
+              asked++
+              return allow
+            }}
+          />
+        ),
+        { name: 'Detail' },
+      )
     })
     history.back()
-    await new Promise((r) => setTimeout(r, 300))
+    await expect.poll(() => asked).toBe(1)
+    await act(async () => {})
     expect(stack.top?.route.name).toBe('Detail')
     allow = true
     history.back()
     await waitFor(() => expect(stack.top?.route.name).toBe('Home'))
+    expect(asked).toBe(2)
     disconnect()
   })
 })
+
+/**
+ * The toolkit starts listening for back actions some time after its app element has loaded: wait until a
+ * back action reaches it (before the stack is connected, so the probe closes nothing).
+ */
+async function toolkitHearsBackActions() {
+  let heard = false
+  const hear = () => {
+    heard = true
+  }
+  document.addEventListener('ionBackButton', hear)
+  await expect
+    .poll(() => {
+      document.dispatchEvent(new Event('backbutton'))
+      return heard
+    })
+    .toBe(true)
+  document.removeEventListener('ionBackButton', hear)
+}

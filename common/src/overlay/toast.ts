@@ -28,9 +28,10 @@ export function showToast(text: string, displayMs: number = TOAST_DEFAULTS.displ
     bottom: `calc(${TOAST_DEFAULTS.bottomOffset}px + env(safe-area-inset-bottom, 0px))`,
     transform: 'translateX(-50%)',
     // Sized by its text, not by the half of the screen right of its left edge, so that a message of
-    // one short line is not wrapped; long messages wrap within the screen's width less 48.
+    // one short line is not wrapped; long messages wrap within the screen's width less 48 (the app's
+    // screen: in a wide window, the phone-width column the page draws the app in).
     width: 'max-content',
-    maxWidth: 'calc(100vw - 48px)',
+    maxWidth: 'calc(100% - 48px)',
     boxSizing: 'border-box',
     padding: '8px 14px',
     background: TOAST_DEFAULTS.background,

@@ -105,10 +105,6 @@ export class SuperTooltip {
   /** Points the bubble at the centre of `target`. Showing an open bubble again rebuilds it at the new target. */
   show(target: Element): void {
     if (this._layers) this.close()
-    const box = target.getBoundingClientRect()
-    const center = { x: box.left + box.width / 2, y: box.top + box.height / 2 }
-    this._targetCenter = center
-
     const veil = document.createElement('div')
     veil.className = 'super-tooltip-veil'
     veil.style.background = this._options.outsideBackgroundColor
@@ -118,8 +114,14 @@ export class SuperTooltip {
     bubble.className = 'super-tooltip-layer'
 
     document.body.append(veil, bubble)
+    // The layers cover the app's screen, which in a wide window is a column narrower than the window:
+    // the target centre and the space are taken in the layer's own coordinates.
+    const box = target.getBoundingClientRect()
+    const origin = bubble.getBoundingClientRect()
+    const center = { x: box.left + box.width / 2 - origin.left, y: box.top + box.height / 2 - origin.top }
+    this._targetCenter = center
     const root = createRoot(bubble)
-    const space = () => ({ width: window.innerWidth, height: window.innerHeight })
+    const space = () => ({ width: bubble.clientWidth, height: bubble.clientHeight })
     const render = () =>
       root.render(<TooltipBubble options={this._options} target={center} space={space()} />)
     // Drawn at once, so the bubble is measured and placed before the fade starts.

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isCancel, type HttpError } from './http_client'
 import { AppConfig } from '../app/app_config'
 import { CacheManager } from '../utils/cache_manager'
@@ -15,10 +15,10 @@ import {
   type RecordedRequest,
 } from '../../test/stand_in'
 import { resetScreens, screenNames, signOutLocally, startApp, storeSession } from '../../test/app_harness'
+import { advance, useFakeClock } from '../../../test/fake_clock'
+import { LOADING_DIALOG_GRACE_MS } from './loading_dialog_manager'
 
 const NETWORK_ERROR = '加载数据出错，请检查网络连接'
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 let toasts: ReturnType<typeof recordToasts>
 /** A path of the test's own that the server does not know: only a fault answers it, so the test decides the answer. */
@@ -52,12 +52,13 @@ beforeEach(async () => {
   signOutLocally()
   resetScreens()
   // Let the dialog of the previous test finish closing.
-  await sleep(100)
+  await expect.poll(() => document.querySelector('.loading-dialog')).toBeNull()
   await standIn.clearRequests()
   toasts = recordToasts()
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   toasts.stop()
 })
 
@@ -119,8 +120,7 @@ describe('HttpUtil requests', () => {
     await standIn.addFault({ path: PROBE, delayMs: 300, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
     const call = HttpUtil.post(PROBE, { data: { count: 42 } })
-    await sleep(150)
-    expect(dialogs.onScreen).toBe(1)
+    await expect.poll(() => dialogs.onScreen).toBe(1)
     const response = await call
     dialogs.stop()
     expect(response.status).toBe(200)
@@ -130,8 +130,7 @@ describe('HttpUtil requests', () => {
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     const form = await formOf(request)
     expect([...form.entries()]).toEqual([['count', '42']])
-    await sleep(300)
-    expect(dialogs.onScreen).toBe(0)
+    await expect.poll(() => dialogs.onScreen).toBe(0)
     expect(dialogs.opened).toBe(1)
   })
 
@@ -156,8 +155,7 @@ describe('HttpUtil requests', () => {
     await standIn.addFault({ path: PROBE, delayMs: 200, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
     const call = HttpUtil.get(PROBE, { showLoadingDialog })
-    await sleep(100)
-    expect(dialogs.onScreen).toBe(shown)
+    await expect.poll(() => dialogs.onScreen).toBe(shown)
     await call
     dialogs.stop()
     expect(dialogs.opened).toBe(shown)
@@ -257,7 +255,7 @@ describe('HttpUtil failures', () => {
     await standIn.addFault({ path: PROBE, drop: true })
     const dialogs = recordLoadingDialogs()
     await outcome(HttpUtil.post(PROBE, { data: { id: 1 } }))
-    await sleep(300)
+    await expect.poll(() => dialogs.onScreen).toBe(0)
     dialogs.stop()
     expect(dialogs.opened).toBe(1)
     expect(dialogs.onScreen).toBe(0)
@@ -271,9 +269,8 @@ describe('HttpUtil loading dialog sharing', () => {
     const dialogs = recordLoadingDialogs()
     const first = outcome(HttpUtil.post(PROBE, { data: { id: 1 } }))
     const second = outcome(HttpUtil.post(PROBE, { data: { id: 2 } }))
-    await sleep(200)
+    await expect.poll(() => LoadingDialogManager().count).toBe(2)
     expect(dialogs.onScreen).toBe(1)
-    expect(LoadingDialogManager().count).toBe(2)
 
     // The phone's back button and the browser's back both reach the root stack's back action.
     await Instances.navigatorKey.handleBack()
@@ -289,14 +286,21 @@ describe('HttpUtil loading dialog sharing', () => {
   it('a request starting within 67 ms of the last one’s end keeps the same dialog', async () => {
     await standIn.addFault({ path: PROBE, delayMs: 150, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
+    // The grace runs on a fake clock; the answers still come over the network.
+    useFakeClock()
     await HttpUtil.post(PROBE, { data: { step: 1 } })
-    await sleep(30)
+    await advance(30)
     await HttpUtil.post(PROBE, { data: { step: 2 } })
     expect(dialogs.onScreen).toBe(1)
-    await sleep(300)
+    await advance(LOADING_DIALOG_GRACE_MS - 1, 1)
+    expect(dialogs.onScreen).toBe(1)
+    await advance(1)
+    expect(dialogs.onScreen).toBe(0)
+    // Faded out and gone, before the clock is real again.
+    await advance(250)
+    expect(document.querySelector('.loading-dialog')).toBeNull()
     dialogs.stop()
     expect(dialogs.opened).toBe(1)
-    expect(dialogs.onScreen).toBe(0)
   })
 })
 

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScreenStack } from 'common'
 import { LoadingDialog } from './loading_dialog'
 import { LoadingDialogController, LOADING_DIALOG_GRACE_MS } from './loading_dialog_manager'
+import { advance, useFakeClock } from '../../../test/fake_clock'
 
 function setUp() {
   const stack = new ScreenStack()
@@ -13,10 +14,10 @@ function setUp() {
   return { stack, manager, cancelled }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const dialogs = () => document.querySelectorAll('.loading-dialog:not(.loading-dialog-leaving)')
 
 afterEach(() => {
+  vi.useRealTimers()
   document.querySelectorAll('.loading-dialog').forEach((element) => element.remove())
 })
 
@@ -24,7 +25,9 @@ describe('LoadingDialog', () => {
   it('is an 80 × 80 translucent black square, radius 8, with a white spinner of stroke 4, centred', async () => {
     const { manager } = setUp()
     manager.show()
-    await sleep(250)
+    const backdrop = document.querySelector<HTMLElement>('.loading-dialog')!
+    // Faded in.
+    await expect.poll(() => getComputedStyle(backdrop).opacity).toBe('1')
     const box = document.querySelector<HTMLElement>('.loading-dialog-box')!
     const style = getComputedStyle(box)
     expect([style.width, style.height, style.borderRadius]).toEqual(['80px', '80px', '8px'])
@@ -37,8 +40,6 @@ describe('LoadingDialog', () => {
     expect(circle.strokeWidth).toBe('4px')
     expect(circle.stroke).toBe('rgb(255, 255, 255)')
 
-    const backdrop = document.querySelector<HTMLElement>('.loading-dialog')!
-    expect(getComputedStyle(backdrop).opacity).toBe('1')
     // The dimmed layer takes every touch on the page.
     expect(document.elementFromPoint(5, 5)).toBe(backdrop)
     expect(document.elementFromPoint(385, 840)).toBe(backdrop)
@@ -59,17 +60,20 @@ describe('LoadingDialog', () => {
     // Once the dialog is gone, back closes the top screen again.
     await stack.handleBack()
     expect(stack.length).toBe(1)
-    await sleep(250)
-    expect(document.querySelector('.loading-dialog')).toBeNull()
+    await expect.poll(() => document.querySelector('.loading-dialog')).toBeNull()
   })
 
   it('fades out and leaves the page 67 ms after the last hold ends', async () => {
+    useFakeClock()
     const { manager } = setUp()
     manager.show()
     manager.hide()
-    await sleep(LOADING_DIALOG_GRACE_MS + 20)
+    await advance(LOADING_DIALOG_GRACE_MS - 1, 1)
+    expect(dialogs()).toHaveLength(1)
+    await advance(1)
     expect(dialogs()).toHaveLength(0)
-    await sleep(250)
+    expect(document.querySelector('.loading-dialog')).not.toBeNull()
+    await advance(250)
     expect(document.querySelector('.loading-dialog')).toBeNull()
   })
 })

@@ -20,11 +20,20 @@ describe('LoginApi.updatePrivilegeList', () => {
   })
 
   it('drops an answer that arrives after another user has signed in', async () => {
-    storeSession(await standIn.signIn('admin'))
+    const first = storeSession(await standIn.signIn('admin'))
     // The answer for the first user is held back until the second has signed in.
     await standIn.addFault({ path: 'sysPrivilege/getCurrUserIdPrivilege', delayMs: 600, times: 1 })
+    await standIn.clearRequests()
     const refresh = LoginApi.updatePrivilegeList()
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // The first user's request has reached the server before the second user signs in.
+    await expect
+      .poll(async () =>
+        (await standIn.requests()).some(
+          (request) =>
+            request.url.includes('getCurrUserIdPrivilege') && request.headers.token === first.token,
+        ),
+      )
+      .toBe(true)
     const second = storeSession(await standIn.signIn('patrol'))
     await refresh
     expect(CacheManager.loginModel.value.privilegeList).toEqual(second.privilegeList)
