@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
 import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, showToast, useBackGuard } from 'common'
 import { ZelWebview } from 'zel_webview'
+import { DeviceInspection } from 'device_inspection'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -14,10 +15,13 @@ import { Session } from './app/session'
 import { Instances } from './app/instances'
 import { MyApp } from './app/my_app'
 import { SplashPage } from './app/splash_page'
+import { MyDeviceInspectionRepository } from './device_inspection/my_device_inspection_repository'
+import { MyDeviceInspectionService } from './device_inspection/my_device_inspection_service'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
   LoadingDialogManager().init(() => Instances.context)
+  await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
   Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   ZelWebview.init({

@@ -1,5 +1,6 @@
 import type { ScreenStack } from 'common'
 import { PermissionUtils, Privilege } from '../utils/permission_utils'
+import { Routes } from './routes'
 
 /**
  * One feature as the home screen offers it: a workbench card, a row of the mine page or a home tab. The
@@ -39,13 +40,20 @@ export const WORKBENCH_CARDS: readonly Feature<WorkbenchCardKey>[] = [
     title: '设备巡检',
     picture: 'card_inspection',
     privileges: [Privilege.checkRecord, Privilege.checkTime],
+    open: (context) => Routes.inspection(context),
   },
 ]
 
 /** The mine page's rows, in their fixed order. */
 export const MINE_ROWS: readonly Feature<MineRowKey>[] = [
   { key: 'fabu', title: '我的发布', picture: 'icon_fabu', privileges: [Privilege.informManage] },
-  { key: 'xunjian', title: '我的巡查', picture: 'icon_xunjian', privileges: [Privilege.checkRecord] },
+  {
+    key: 'xunjian',
+    title: '我的巡查',
+    picture: 'icon_xunjian',
+    privileges: [Privilege.checkRecord],
+    open: (context) => Routes.inspectionCalendar(context),
+  },
 ]
 
 /** The entries of a table that a session's privileges allow, in table order. */

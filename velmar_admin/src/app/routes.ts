@@ -1,4 +1,5 @@
 import type { ScreenStack } from 'common'
+import { DeviceInspectionScreens } from 'device_inspection'
 import { Instances } from './instances'
 
 /**
@@ -19,4 +20,12 @@ export const Routes = {
     import('../pages/mine/switch_park_page').then((m) => m.SwitchParkPage.push(context)),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
     import('zel_webview').then((m) => m.ZelWebviewPage.start(context, url)),
+  /** The QR code scanner; resolves with the code's text, or nothing. */
+  scanQrcode: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/scan/scan_qrcode_page').then((m) => m.ScanQrcodePage.scan(context)),
+  /** Device inspection's home screen (the module loads its screens itself, when first opened). */
+  inspection: (context: ScreenStack = Instances.navigatorKey) => DeviceInspectionScreens.inspection(context),
+  /** The user's inspections by month. */
+  inspectionCalendar: (context: ScreenStack = Instances.navigatorKey) =>
+    DeviceInspectionScreens.inspectionCalendar(context),
 }
