@@ -93,7 +93,8 @@ export async function openInspectionApp(
   server: TestServer,
   user: DemoUser = DEMO.admin,
 ): Promise<InspectionApi> {
-  await page.clock.setFixedTime(INSPECTION_NOW)
+  // The page's clock starts at the test's moment and runs on from there.
+  await page.clock.install({ time: INSPECTION_NOW })
   await page.addInitScript(() => localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true'))
   await page.request.get(`${server.origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
   const answer = await page.request.post(`${server.origin}/api/admin/login`, {

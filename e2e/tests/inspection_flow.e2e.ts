@@ -112,10 +112,10 @@ test('a scan from the work tab leads through the steps to the completion, and th
   await expect(step(page, 1).locator('.inspection-photo')).toHaveCount(1)
   await step(page, 1).getByText('异常').click()
   expect(sent.filter((request) => pathOf(request) === 'fileUpload/upload/picture')).toHaveLength(0)
+  await expect(screen.toast(page)).toHaveCount(0)
   await expect(page).toHaveScreenshot('inspection-step-filled.png', {
     animations: 'disabled',
     caret: 'hide',
-    mask: [page.locator('.inspection-photo')],
   })
 
   const firstReport = page.waitForResponse((response) => response.url().includes('completeSteps'))
@@ -179,10 +179,10 @@ test('a scan from the work tab leads through the steps to the completion, and th
   // A tap on a fixed judgement changes nothing.
   await finishedPage.locator('.inspection-judgement-option').first().click({ force: true })
   await expect(firstJudgement.nth(1)).toBeChecked({ checked: judged })
+  await expect(screen.toast(page)).toHaveCount(0)
   await expect(page).toHaveScreenshot('inspection-step-finished.png', {
     animations: 'disabled',
     caret: 'hide',
-    mask: [page.locator('.inspection-photo')],
   })
   await page.locator('.inspection-step-page .normal-app-bar-back').click()
 
@@ -220,7 +220,6 @@ test('a half-done step survives a reload of the app, until it is discarded', asy
   await expect(page).toHaveScreenshot('inspection-step-restored.png', {
     animations: 'disabled',
     caret: 'hide',
-    mask: [page.locator('.inspection-photo')],
   })
 
   await page.getByRole('button', { name: '放弃' }).click()
