@@ -145,10 +145,11 @@ test('the scanning screen shows the camera; leaving it sends no lookup', async (
       page.locator('.scan-qrcode-video').evaluate((video) => (video as HTMLVideoElement).videoWidth),
     )
     .toBeGreaterThan(0)
-  await expect(page).toHaveScreenshot('scan-qrcode.png', {
-    ...shot,
-    mask: [page.locator('.scan-qrcode-video')],
+  // The fake camera's picture moves; the screen around it is what is compared.
+  await page.locator('.scan-qrcode-video').evaluate((video) => {
+    ;(video as HTMLVideoElement).style.visibility = 'hidden'
   })
+  await expect(page).toHaveScreenshot('scan-qrcode.png', shot)
   await page.locator('.scan-qrcode-page .normal-app-bar-back').click()
   await expect(page.locator('.scan-qrcode-page')).toHaveCount(0)
   await expect(page.locator('.inspection-work-entry').first()).toBeVisible()

@@ -103,7 +103,6 @@ export function ScanQrcodePage() {
       />
       <div className="scan-qrcode-body">
         <video ref={video} className="scan-qrcode-video" muted playsInline />
-        <div className="scan-qrcode-frame" aria-hidden="true" />
         <button
           type="button"
           className="scan-qrcode-gallery"
