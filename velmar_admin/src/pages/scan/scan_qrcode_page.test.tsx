@@ -68,10 +68,12 @@ describe('ScanQrcodePage', () => {
     const { scanner } = fakeScanner()
     openScanner({ barcodeScanner: scanner })
     const torch = await screen.findByRole('button', { name: '打开手电筒' })
-    await waitFor(() => expect(torch).toBeEnabled())
+    await waitFor(() => expect((torch as HTMLButtonElement).disabled).toBe(false))
     act(() => torch.click())
     await waitFor(() => expect(scanner.setTorch).toHaveBeenCalledWith(true))
-    expect(await screen.findByRole('button', { name: '关闭手电筒' })).toHaveAttribute('aria-pressed', 'true')
+    expect((await screen.findByRole('button', { name: '关闭手电筒' })).getAttribute('aria-pressed')).toBe(
+      'true',
+    )
   })
 
   it.each([
