@@ -132,8 +132,15 @@ test('the calendar marks the user’s days and today, and opens the records of a
   }
 })
 
-test('the scanning screen shows the camera; leaving it sends no lookup', async ({ page }) => {
+test('the scanning screen shows the camera, with its decoder loaded only then; leaving it sends no lookup', async ({
+  page,
+}) => {
+  const decoderFiles: string[] = []
+  page.on('request', (request) => {
+    if (/zxing/.test(request.url())) decoderFiles.push(new URL(request.url()).pathname)
+  })
   await openInspection(page)
+  expect(decoderFiles).toEqual([])
   const lookups: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('equipmentInspectionRecord/details')) lookups.push(request.url())
@@ -145,6 +152,11 @@ test('the scanning screen shows the camera; leaving it sends no lookup', async (
       page.locator('.scan-qrcode-video').evaluate((video) => (video as HTMLVideoElement).videoWidth),
     )
     .toBeGreaterThan(0)
+  // The decoder's script and its WebAssembly come from the app's own assets.
+  await expect
+    .poll(() => decoderFiles.some((path) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(path)))
+    .toBe(true)
+  expect(decoderFiles.some((path) => /\/assets\/zxing_decoder-[\w-]+\.js$/.test(path))).toBe(true)
   // The fake camera's picture moves; the screen around it is what is compared.
   await page.locator('.scan-qrcode-video').evaluate((video) => {
     ;(video as HTMLVideoElement).style.visibility = 'hidden'
