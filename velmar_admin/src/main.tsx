@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
 import { ClampingScrollBehavior, KitPage, ScreenUtils, initPlatform } from 'common'
+import { DeviceInspection } from 'device_inspection'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -14,11 +15,14 @@ import { Instances } from './app/instances'
 import { MyApp } from './app/my_app'
 import { SplashPage } from './app/splash_page'
 import { prefetchVerifyCode } from './pages/login/verify_code'
+import { MyDeviceInspectionRepository } from './device_inspection/my_device_inspection_repository'
+import { MyDeviceInspectionService } from './device_inspection/my_device_inspection_service'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
   await initPlatform()
   LoadingDialogManager().init(() => Instances.context)
+  await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
   Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   await CacheManager.init()

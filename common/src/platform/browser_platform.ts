@@ -1,9 +1,10 @@
+import { browserBarcodeScanner } from './browser_barcode_scanner'
 import { browserCamera } from './browser_camera'
 import { browserCameraPermission } from './browser_camera_permission'
 import { showExitedScreen } from './browser_exit_screen'
 import { createBrowserKeyboard } from './browser_keyboard'
 import { browserShare } from './browser_share'
-import type { BarcodeScannerFacility, PlatformFacilities } from './facilities'
+import type { PlatformFacilities } from './facilities'
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
 import { localStorageGroup } from './preference_groups'
 
@@ -20,14 +21,6 @@ export class UnavailableInBrowserError extends Error {
   }
 }
 
-const unavailableScanner: BarcodeScannerFacility = {
-  start: () => Promise.reject(new UnavailableInBrowserError('扫码')),
-  stop: async () => {},
-  isTorchAvailable: async () => false,
-  setTorch: () => Promise.reject(new UnavailableInBrowserError('手电筒')),
-  readFromImage: () => Promise.reject(new UnavailableInBrowserError('图片识码')),
-}
-
 /** The facilities in a plain browser (desktop or phone), each with what the browser offers. */
 export function createBrowserPlatform(): PlatformFacilities {
   return {
@@ -36,7 +29,7 @@ export function createBrowserPlatform(): PlatformFacilities {
     preferences: { group: localStorageGroup, secure: localStorageGroup },
     camera: browserCamera,
     cameraPermission: browserCameraPermission,
-    barcodeScanner: unavailableScanner,
+    barcodeScanner: browserBarcodeScanner,
     urlLauncher: {
       async open(address) {
         const url = parseLaunchAddress(address)

@@ -64,6 +64,7 @@ export const WORKBENCH_CARDS: readonly Feature<WorkbenchCardKey>[] = [
     title: '设备巡检',
     picture: 'card_inspection',
     privileges: [Privilege.checkRecord, Privilege.checkTime],
+    open: (context) => Routes.inspection(context),
   },
 ]
 
@@ -76,7 +77,13 @@ export const MINE_ROWS: readonly Feature<MineRowKey>[] = [
     privileges: [Privilege.informManage],
     open: (context) => Routes.mineMessages(context),
   },
-  { key: 'xunjian', title: '我的巡查', picture: 'icon_xunjian', privileges: [Privilege.checkRecord] },
+  {
+    key: 'xunjian',
+    title: '我的巡查',
+    picture: 'icon_xunjian',
+    privileges: [Privilege.checkRecord],
+    open: (context) => Routes.inspectionCalendar(context),
+  },
 ]
 
 /** The entries of a table that a session's privileges allow, in table order. */

@@ -3,6 +3,7 @@ import type { DepartmentModel } from '../network/models/department_model'
 import type { EmployeeModel } from '../network/models/employee_model'
 import type { PassOrderModel } from '../network/models/pass_order_model'
 import type { RepairOrderInfo } from '../network/models/repair_order_model'
+import { DeviceInspectionScreens } from 'device_inspection'
 import { Instances } from './instances'
 import { webPageHost } from './web_page_host'
 
@@ -52,6 +53,14 @@ export const Routes = {
     import('../pages/contacts/department_page').then((m) => m.DepartmentPage.push(context, department)),
   employee: (employee: EmployeeModel, context: ScreenStack = Instances.navigatorKey) =>
     import('../pages/contacts/employee_page').then((m) => m.EmployeePage.push(context, employee)),
+  /** The QR code scanner; resolves with the code's text, or nothing. */
+  scanQrcode: (context: ScreenStack = Instances.navigatorKey) =>
+    import('../pages/scan/scan_qrcode_page').then((m) => m.ScanQrcodePage.scan(context)),
+  /** Device inspection's home screen (the module loads its screens itself, when first opened). */
+  inspection: (context: ScreenStack = Instances.navigatorKey) => DeviceInspectionScreens.inspection(context),
+  /** The user's inspections by month. */
+  inspectionCalendar: (context: ScreenStack = Instances.navigatorKey) =>
+    DeviceInspectionScreens.inspectionCalendar(context),
 }
 
 /** The modules of the signed-in screens, loaded ahead while the user is idle so no tap waits on them. */

@@ -68,7 +68,13 @@ const devicePlans: DevicePlan[] = [
       {
         name: '运行检查',
         items: [
-          { content: '水泵运行无异响、无渗漏', judge: true, photograph: true },
+          {
+            content: '水泵运行无异响、无渗漏，记录运行情况',
+            judge: true,
+            photograph: true,
+            remark: true,
+            reading: '运行平稳，无渗漏',
+          },
           { content: '记录出水压力表读数', remark: true, reading: '0.6MPa' },
         ],
       },

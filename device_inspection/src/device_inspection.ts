@@ -1,0 +1,33 @@
+import { showToast } from 'common'
+import type { DeviceInspectionRepository } from './domain/device_inspection_repository'
+import type { DeviceInspectionService } from './domain/device_inspection_service'
+
+let repositorySlot: DeviceInspectionRepository | undefined
+let serviceSlot: DeviceInspectionService | undefined
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`DeviceInspection.init has not run: no ${name}`)
+  return value
+}
+
+/** The module's entry: the application hands over its data access and device actions once, at start-up. */
+export const DeviceInspection = {
+  async init(repository: DeviceInspectionRepository, service: DeviceInspectionService): Promise<void> {
+    repositorySlot = repository
+    serviceSlot = service
+  },
+
+  get repository(): DeviceInspectionRepository {
+    return required(repositorySlot, 'repository')
+  },
+
+  get service(): DeviceInspectionService {
+    return required(serviceSlot, 'service')
+  },
+
+  /** Every message of the module's screens, as a short toast. */
+  showToast(message: string): void {
+    required(repositorySlot, 'repository')
+    showToast(message)
+  },
+}

@@ -1,0 +1,53 @@
+import { useState } from 'react'
+import { ColorButton, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
+import { DeviceInspection } from '../device_inspection'
+import type { InspectionRecordModel } from '../model/inspection_record_model'
+import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
+import { StepDraftStore } from '../utils/step_draft_store'
+import './inspection_complete_page.css'
+
+/** Closes an inspection whose steps are all done, with the inspector's overall result. */
+export function InspectionCompletePage({ record }: { record: InspectionRecordModel }) {
+  const [result, setResult] = useState('正常')
+  const route = useScreenRoute()
+  const [busy, setBusy] = useState(false)
+
+  const submit = async () => {
+    if (busy) return
+    setBusy(true)
+    try {
+      const accepted = await DeviceInspection.repository.completeInspection(record.id, result)
+      if (!accepted) return
+      void StepDraftStore.discard(record.id).catch(() => undefined)
+      EventBusUtils.fire(new InspectionRecordUpdateEvent())
+      route.pop()
+      DeviceInspection.showToast('提交成功')
+    } catch {
+      // The HTTP client has told the user; the page stays with its text.
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <div className="inspection-complete-page">
+      <NormalAppBar title="添加备注" elevation={0.5} />
+      <div className="inspection-complete-body">
+        <div className="inspection-complete-box">
+          <textarea
+            value={result}
+            placeholder="请输入巡检结果"
+            rows={10}
+            aria-label="巡检结果"
+            onChange={(event) => setResult(event.target.value)}
+          />
+        </div>
+        <div className="inspection-complete-gap" />
+        <ColorButton text="提交" width="full" onPressed={() => void submit()} />
+      </div>
+    </div>
+  )
+}
+
+InspectionCompletePage.push = (context: ScreenStack, record: InspectionRecordModel): Promise<unknown> =>
+  context.push(() => <InspectionCompletePage record={record} />, { name: 'InspectionCompletePage' })

@@ -1,0 +1,64 @@
+import { Fragment } from 'react'
+import { IonIcon } from '@ionic/react'
+import { chevronForward } from 'ionicons/icons'
+import { EmptyView, MyDivider, MyFutureBuilder, Tapper, useScreenStack, type ScreenStack } from 'common'
+import { DeviceInspection } from '../device_inspection'
+import type { InspectionPlanModel } from '../model/inspection_plan_model'
+import { InspectionStepPage } from './inspection_step_page'
+import './inspection_work_page.css'
+
+export const NOTHING_TO_INSPECT = '该设备当前无需巡查，详情参见巡查记录'
+
+/** The day's tours in time-slot order (texts compared character by character). */
+export function sortPlans(plans: InspectionPlanModel[]): InspectionPlanModel[] {
+  return [...plans].sort((a, b) =>
+    a.startEndTime < b.startEndTime ? -1 : a.startEndTime > b.startEndTime ? 1 : 0,
+  )
+}
+
+/** Scans a device on the tour and opens its steps, or says there is nothing to inspect. */
+async function inspectOnTour(context: ScreenStack, plan: InspectionPlanModel, date: Date): Promise<void> {
+  const qrCode = await DeviceInspection.service.scanQrCode(context)
+  if (qrCode === '') return
+  const record = await DeviceInspection.repository.getInspectionDetailByQrCode(plan.id, date, qrCode)
+  if (!record) {
+    DeviceInspection.showToast(NOTHING_TO_INSPECT)
+    return
+  }
+  await InspectionStepPage.push(context, record, qrCode)
+}
+
+function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shiftId: number; date: Date }) {
+  const context = useScreenStack()
+  const shown = plans.filter((plan) => plan.type === shiftId)
+  if (shown.length === 0) return <EmptyView text="这里是空的" />
+  return (
+    <div className="inspection-work-list">
+      {shown.map((plan, index) => (
+        <Fragment key={plan.id}>
+          {index > 0 ? <MyDivider left={15} right={15} /> : null}
+          <Tapper
+            className="inspection-work-entry"
+            onTap={() => void inspectOnTour(context, plan, date).catch(() => undefined)}
+          >
+            <div className="inspection-work-entry-text">
+              <span className="inspection-work-label">巡查时间：</span>
+              <span className="inspection-work-time">{plan.startEndTime}</span>
+            </div>
+            <IonIcon icon={chevronForward} className="inspection-work-chevron" />
+          </Tapper>
+        </Fragment>
+      ))}
+    </div>
+  )
+}
+
+/** The work tab: the day's tours of the shift; a tap scans a device on the tour. */
+export function InspectionWorkPage({ date, shiftId }: { date: Date; shiftId: number }) {
+  return (
+    <MyFutureBuilder
+      loader={async () => sortPlans(await DeviceInspection.repository.getInspectionPlanList(date))}
+      builder={(plans) => <PlanList plans={plans} shiftId={shiftId} date={date} />}
+    />
+  )
+}

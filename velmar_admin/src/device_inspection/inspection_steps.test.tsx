@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
+import { resetPlatform, ScreenStackView, setPlatform } from 'common'
+import { DeviceInspection, DeviceInspectionScreens } from 'device_inspection'
+import { Instances } from '../app/instances'
+import { ParkModel } from '../network/models/park_model'
+import { recordToasts, standIn, type RecordedRequest } from '../../test/stand_in'
+import { startApp, storeSession } from '../../test/app_harness'
+import { MyDeviceInspectionRepository } from './my_device_inspection_repository'
+
+// 澜庭花园's power cabinet: step 1 asks for a photo on its second item.
+const CABINET = 'EQ-LTHY-001'
+const repository = new MyDeviceInspectionRepository()
+
+async function picture(): Promise<File> {
+  const canvas = document.createElement('canvas')
+  canvas.width = 40
+  canvas.height = 30
+  canvas.getContext('2d')!.fillRect(0, 0, 20, 20)
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg'))
+  return new File([blob], 'IMG_1.jpg', { type: 'image/jpeg' })
+}
+
+/** A tour today on which the cabinet's record is not completed, its done steps reopened on the server. */
+async function openTourSlot(): Promise<string> {
+  for (const plan of await repository.getInspectionPlanList(new Date())) {
+    const record = await repository.getInspectionDetailByQrCode(plan.id, new Date(), CABINET)
+    if (!record) continue
+    for (const step of [...record.stepRecords].reverse())
+      if (step.status === 3) await repository.revertStep(step.id)
+    return `${plan.type}|${plan.startEndTime}`
+  }
+  throw new Error('the cabinet has nothing left to inspect today')
+}
+
+const paths = async (): Promise<string[]> =>
+  (await standIn.requests()).map((request: RecordedRequest) =>
+    new URL(request.url, location.href).pathname.slice(5),
+  )
+const stepEntry = (n: number) =>
+  document.querySelector<HTMLElement>(`.inspection-step-entry[data-step="${n}"]`)!
+const current = (n: number) => stepEntry(n)?.dataset.current === 'true'
+
+beforeAll(async () => {
+  await startApp()
+  const data = await standIn.signIn('admin')
+  const session = storeSession(data)
+  storeSession(data, ParkModel.fromJson(session.parkList[0]!.toJson()))
+  const photo = await picture()
+  setPlatform({
+    camera: {
+      capture: async () => ({ file: photo, url: URL.createObjectURL(photo) }),
+      pickFromGallery: async () => null,
+    },
+  })
+  await DeviceInspection.init(repository, { scanQrCode: async () => CABINET })
+})
+afterAll(() => {
+  cleanup()
+  resetPlatform()
+})
+
+describe('reporting steps', () => {
+  it('after a refused report, uploaded photos show once and are not sent again; a reopened step is reopened once', async () => {
+    const [shift, slot] = (await openTourSlot()).split('|')
+    render(<ScreenStackView stack={Instances.navigatorKey} />)
+    act(() => void DeviceInspectionScreens.inspection(Instances.navigatorKey))
+    const night = await screen.findByRole('tab', { name: '夜班' })
+    if (shift === '2') act(() => night.click())
+    const tour = await screen.findByText(slot!)
+    act(() => tour.click())
+    await waitFor(() => expect(current(1)).toBe(true))
+    await standIn.clearRequests()
+
+    act(() => within(stepEntry(1)).getByRole('button', { name: '拍照' }).click())
+    await waitFor(() => expect(stepEntry(1).querySelectorAll('.inspection-photo')).toHaveLength(1))
+    await standIn.addFault({
+      path: 'equipmentInspectionRecord/completeSteps',
+      envelope: { code: 500, message: '服务繁忙' },
+      times: 1,
+    })
+    const toasts = recordToasts()
+    act(() => within(stepEntry(1)).getByRole('button', { name: '继续' }).click())
+    await waitFor(() => expect(toasts.texts).toContain('服务繁忙'))
+    expect(await paths()).toEqual(['fileUpload/upload/picture', 'equipmentInspectionRecord/completeSteps'])
+    expect(stepEntry(1).querySelectorAll('.inspection-photo')).toHaveLength(1)
+    expect(stepEntry(1).querySelector('.inspection-photo img')!.getAttribute('src')).toMatch(/\/files\//)
+
+    await standIn.clearRequests()
+    act(() => within(stepEntry(1)).getByRole('button', { name: '继续' }).click())
+    await waitFor(() => expect(current(2)).toBe(true))
+    expect((await paths()).slice(0, 2)).toEqual([
+      'equipmentInspectionRecord/completeSteps',
+      'equipmentInspectionRecord/details',
+    ])
+
+    // Step 1 reopened; its report refused once after the server reopened it.
+    act(() => within(stepEntry(2)).getByRole('button', { name: '取消' }).click())
+    await waitFor(() => expect(current(1)).toBe(true))
+    await standIn.clearRequests()
+    await standIn.addFault({
+      path: 'equipmentInspectionRecord/completeSteps',
+      envelope: { code: 500, message: '服务繁忙' },
+      times: 1,
+    })
+    act(() => within(stepEntry(1)).getByRole('button', { name: '继续' }).click())
+    await waitFor(async () =>
+      expect(await paths()).toEqual([
+        'equipmentInspectionRecord/backStep',
+        'equipmentInspectionRecord/completeSteps',
+      ]),
+    )
+    await standIn.clearRequests()
+    act(() => within(stepEntry(1)).getByRole('button', { name: '继续' }).click())
+    await waitFor(() => expect(current(2)).toBe(true))
+    expect((await paths())[0]).toBe('equipmentInspectionRecord/completeSteps')
+    toasts.stop()
+  })
+})

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react'
+import { IonIcon } from '@ionic/react'
+import { flash, flashOff, images } from 'ionicons/icons'
+import {
+  NormalAppBar,
+  Platform,
+  showCameraPermissionTips,
+  showToast,
+  useScreenRoute,
+  type ScreenStack,
+} from 'common'
+import './scan_qrcode_page.css'
+
+export const CAMERA_BLOCKED = '相机权限已被禁止，请进入设置打开'
+export const NO_CODE_FOUND = '未找到二维码'
+export const CAMERA_FAILED = '无法打开相机，可从相册选择二维码图片'
+
+/** Reads a QR code with the camera or from a gallery picture; closes with the first code's text. */
+export function ScanQrcodePage() {
+  const route = useScreenRoute<string>()
+  const video = useRef<HTMLVideoElement>(null)
+  const handled = useRef(false)
+  const [torchOn, setTorchOn] = useState(false)
+  const [torchAvailable, setTorchAvailable] = useState(false)
+
+  const onDetected = (codes: readonly string[]) => {
+    // A detection without a code does not use up the page's one detection.
+    if (handled.current || codes.length === 0) return
+    handled.current = true
+    route.pop(codes[0])
+  }
+  const detect = useRef(onDetected)
+  useEffect(() => {
+    detect.current = onDetected
+  })
+
+  useEffect(() => {
+    const scanner = Platform.barcodeScanner
+    let active = true
+    scanner
+      .start({
+        video: video.current ?? undefined,
+        onDetected: (codes) => detect.current(codes),
+        onError: (message) => console.debug('scanner:', message),
+      })
+      .then(async () => {
+        if (!active) return void scanner.stop()
+        const available = await scanner.isTorchAvailable().catch(() => false)
+        if (active) setTorchAvailable(available)
+      })
+      .catch((error: unknown) => {
+        console.debug('camera did not start', error)
+        if (active) showToast(CAMERA_FAILED)
+      })
+    return () => {
+      active = false
+      void scanner.stop().catch(() => undefined)
+    }
+  }, [])
+
+  const toggleTorch = async () => {
+    if (!torchAvailable) return
+    const next = !torchOn
+    try {
+      await Platform.barcodeScanner.setTorch(next)
+      setTorchOn(next)
+    } catch (error) {
+      console.debug('torch', error)
+    }
+  }
+
+  const pickFromGallery = async () => {
+    const picture = await Platform.camera.pickFromGallery()
+    if (!picture) return
+    let codes: string[] = []
+    try {
+      codes = await Platform.barcodeScanner.readFromImage(picture)
+    } catch (error) {
+      console.debug('picture not read', error)
+    } finally {
+      URL.revokeObjectURL(picture.url)
+    }
+    if (codes.length === 0) showToast(NO_CODE_FOUND)
+    else onDetected(codes)
+  }
+
+  return (
+    <div className="scan-qrcode-page">
+      <NormalAppBar
+        title="扫一扫"
+        trailing={
+          <button
+            type="button"
+            className="scan-qrcode-torch"
+            aria-label={torchOn ? '关闭手电筒' : '打开手电筒'}
+            aria-pressed={torchOn}
+            disabled={!torchAvailable}
+            onClick={() => void toggleTorch()}
+          >
+            <IonIcon icon={torchOn ? flash : flashOff} data-on={torchOn} />
+          </button>
+        }
+      />
+      <div className="scan-qrcode-body">
+        <video ref={video} className="scan-qrcode-video" muted playsInline />
+        <button
+          type="button"
+          className="scan-qrcode-gallery"
+          aria-label="从相册选择"
+          onClick={() => void pickFromGallery().catch(() => undefined)}
+        >
+          <IonIcon icon={images} />
+        </button>
+      </div>
+    </div>
+  )
+}
+
+/**
+ * Asks for the camera (with the permission note), then opens the scanner. Resolves with the code's text,
+ * or nothing when the user leaves, refuses the camera, or it is blocked for good.
+ */
+ScanQrcodePage.scan = async (context: ScreenStack): Promise<string | undefined> => {
+  if (!(await showCameraPermissionTips(context))) return undefined
+  if ((await Platform.cameraPermission.check()) === 'permanentlyDenied') {
+    showToast(CAMERA_BLOCKED)
+    return undefined
+  }
+  return context.push<string>(() => <ScanQrcodePage />, { name: 'ScanQrcodePage' })
+}
