@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Envelope } from './api/envelope'
 import { buildServer, type StandInServer } from './build_server'
-import type { FaultSpec } from './faults/fault_switch'
+import type { FaultRule } from './faults/fault_switch'
 import { defaultDemoAccounts, type DemoAccount, type ServerOptions } from './server_options'
 
 /** The picture code of a test server started by `startTestServer`. */
@@ -164,7 +164,7 @@ export class StandInClient {
   }
 
   /** Lays a fault on later requests (see README.md). */
-  async addFault(fault: FaultSpec): Promise<void> {
+  async addFault(fault: FaultRule): Promise<void> {
     await this.testRoute('POST', 'faults', fault)
   }
 

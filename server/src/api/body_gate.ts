@@ -120,3 +120,16 @@ export function installBodyGate(api: FastifyInstance): void {
     reply.raw.once('finish', done)
   })
 }
+
+/**
+ * Time limits of every connection, for the options of the framework: the headers within 15 s, the whole
+ * request within `requestTimeoutMs` (checked every second), an idle connection closed after 60 s.
+ */
+export function serverTimeouts(requestTimeoutMs: number) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: 15_000, connectionsCheckingInterval: 1_000 },
+  }
+}

@@ -37,7 +37,9 @@ export class SignInThrottle {
   /** Whether an attempt for `account` from `address` may be checked now, or how long it must wait. */
   check(address: string, account: string): ThrottleVerdict {
     const now = this.now()
-    const accountWait = this.isKnown(address, account, now) ? 0 : this.waitOf(this.accounts, accountKey(account), now)
+    const accountWait = this.isKnown(address, account, now)
+      ? 0
+      : this.waitOf(this.accounts, accountKey(account), now)
     const wait = Math.max(this.waitOf(this.addresses, address, now), accountWait)
     return wait > 0 ? { allowed: false, waitMs: wait } : { allowed: true }
   }
@@ -47,7 +49,8 @@ export class SignInThrottle {
     const now = this.now()
     const { addressFreeFailures, addressLockFailures, accountFreeFailures, accountLockFailures } = this.limits
     this.count(this.addresses, address, now, addressFreeFailures, addressLockFailures)
-    if (account !== null) this.count(this.accounts, accountKey(account), now, accountFreeFailures, accountLockFailures)
+    if (account !== null)
+      this.count(this.accounts, accountKey(account), now, accountFreeFailures, accountLockFailures)
   }
 
   succeeded(address: string, account: string): void {
@@ -120,7 +123,11 @@ export function clientKey(ip: string): string {
   const headParts = head === '' ? [] : head.split(':')
   const tailParts = tail === '' ? [] : tail.split(':')
   const groups = plain.includes('::')
-    ? [...headParts, ...Array<string>(Math.max(0, 8 - headParts.length - tailParts.length)).fill('0'), ...tailParts]
+    ? [
+        ...headParts,
+        ...Array<string>(Math.max(0, 8 - headParts.length - tailParts.length)).fill('0'),
+        ...tailParts,
+      ]
     : headParts
   return `${groups
     .slice(0, 4)

@@ -1,5 +1,7 @@
+import { appendFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FaultSpec, FaultSwitch } from '../faults/fault_switch'
+import type { FaultRule, FaultSwitch } from '../faults/fault_switch'
 import type { ServerContext } from '../server_context'
 
 const faultSchema = {
@@ -34,10 +36,35 @@ export interface TestRouteOptions {
   reseed: () => void
 }
 
-/** Routes for tests only: the fault switch, ending sign-ins and a fresh seed. Absent outside test mode. */
+/** File in the data folder where the reports of the app's Content-Security-Policy go, one JSON a line. */
+export const policyReportFile = 'csp-reports.jsonl'
+
+/**
+ * Routes for tests only: the fault switch, ending sign-ins, a fresh seed, and the reports of what the
+ * app's Content-Security-Policy refused. Absent outside test mode.
+ */
 export async function testRoutes(app: FastifyInstance, { context, faults, reseed }: TestRouteOptions) {
+  const policyReports: unknown[] = []
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(body as string))
+      } catch {
+        done(null, { unreadable: String(body).slice(0, 1000) })
+      }
+    },
+  )
+  app.post('/__test/csp-report', async (request: FastifyRequest) => {
+    policyReports.push(request.body)
+    appendFileSync(join(context.options.dataDir, policyReportFile), `${JSON.stringify(request.body)}\n`)
+    return { ok: true }
+  })
+  app.get('/__test/csp-reports', async () => ({ ok: true, reports: policyReports }))
+
   app.post('/__test/faults', { schema: { body: faultSchema } }, async (request: FastifyRequest) => {
-    return { ok: true, fault: faults.add(request.body as FaultSpec) }
+    return { ok: true, fault: faults.add(request.body as FaultRule) }
   })
 
   app.get('/__test/faults', async () => ({ ok: true, faults: faults.list() }))
