@@ -36,7 +36,7 @@ export function appContentSecurityPolicy(origins: AppOrigins): string {
     "font-src 'self' data:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    `connect-src 'self' ${clause}`,
+    `connect-src 'self' blob: ${clause}`,
     `frame-src ${clause}`,
     "object-src 'none'",
     "base-uri 'none'",
