@@ -6,7 +6,7 @@ import { constants as zlibConstants } from 'node:zlib'
 import { brotliQuality } from './api/answer_cache'
 import { installBodyGate, refuseAndClose, serverTimeouts } from './api/body_gate'
 import { ResultCode } from './api/envelope'
-import { frameworkErrorAnswer, installClientErrorAnswer, installErrorHandler } from './api/error_handler'
+import { frameworkErrorAnswer, clientErrorAnswer, installErrorHandler } from './api/error_handler'
 import { installFormParsers } from './api/form_body'
 import { authGuard } from './auth/auth_guard'
 import { CaptchaStore } from './auth/captcha_store'
@@ -88,8 +88,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
     trustProxy: resolved.trustProxy,
     ...serverTimeouts(resolved.requestTimeoutMs),
     frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   })
-  installClientErrorAnswer(app.server)
   app.decorateRequest('access', null)
   app.decorate('standIn', context)
   installErrorHandler(app)
@@ -98,7 +98,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   if (resolved.pagesPort !== null) {
     const pages = await buildPagesServer(resolved.pagesDir, resolved.requestTimeoutMs)
-    installClientErrorAnswer(pages.server)
     context.pagesServer = pages
   }
   // Housekeeping once an hour: sign-ins long expired, pictures no record refers to.
@@ -159,7 +158,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
           `接口不存在：${request.method} ${pathOf(request.url)}`,
           404,
         )
-      api.all('/*', { onRequest: unknownPath }, unknownPath)
+      const anyBody = { body: { maxBytes: Number.MAX_SAFE_INTEGER } }
+      api.all('/*', { config: anyBody, onRequest: unknownPath }, unknownPath)
     },
     { prefix: '/api' },
   )

@@ -30,7 +30,13 @@ export interface TestServer {
  */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-server-'))
-  const app = await buildServer({ testMode: true, fixedCaptcha: testCaptcha, pagesPort: 0, ...options, dataDir })
+  const app = await buildServer({
+    testMode: true,
+    fixedCaptcha: testCaptcha,
+    pagesPort: 0,
+    ...options,
+    dataDir,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const pagesAddress = await app.standIn.pagesServer?.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

@@ -34,7 +34,8 @@ async function attempt(target: TestServer, address: string, password: string, us
   return (await response.json()) as { code: number; message: string }
 }
 
-describe('brute force against one account', () => {
+// Each attempt costs a password hash and a picture: a few dozen of them take seconds on a busy machine.
+describe('brute force against one account', { timeout: 30_000 }, () => {
   it('slows the guesses, locks the account, and lets the right user in after the lockout', async () => {
     const { server, clock } = await serverWithClock()
     const messages: string[] = []
@@ -61,7 +62,7 @@ describe('brute force against one account', () => {
     expect((await attempt(server, '198.51.100.7', admin.password)).code).toBe(200)
   })
 
-  it("never locks the user out of an address where the account has signed in before", async () => {
+  it('never locks the user out of an address where the account has signed in before', async () => {
     const { server } = await serverWithClock()
     expect((await attempt(server, '192.0.2.50', admin.password)).code).toBe(200)
     for (let i = 0; i < 20; i++) await attempt(server, '203.0.113.9', `guess${i}`)
@@ -96,7 +97,7 @@ describe('brute force against one account', () => {
   })
 })
 
-describe('picture codes under a flood', () => {
+describe('picture codes under a flood', { timeout: 30_000 }, () => {
   it("one address asking for pictures pushes out only its own codes, never another client's", async () => {
     const { server } = await serverWithClock()
     const user = server.client()

@@ -1,4 +1,3 @@
-import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyRulesOf } from './body_gate'
@@ -115,7 +114,13 @@ export function installErrorHandler(app: FastifyInstance): void {
 /** Refusals of the framework before any route is chosen: an address that does not decode. */
 export function frameworkErrorAnswer(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   request.log.info({ reason: error.message }, 'request refused by the framework')
-  if (isApiPath(request.url)) return reply.code(200).send(failure(ResultCode.badRequest, '请求地址无效'))
+  if (isApiPath(request.url)) {
+    return reply
+      .code(200)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(failure(ResultCode.badRequest, '请求地址无效'))
+  }
   return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效')
 }
 
@@ -123,35 +128,39 @@ export function frameworkErrorAnswer(error: FastifyError, request: FastifyReques
  * Requests the HTTP parser itself refuses (headers or address too long, malformed): one addressed to the
  * API is answered with an envelope like any other refusal, others with a plain status; the connection ends.
  */
-export function installClientErrorAnswer(server: Server): void {
-  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) {
-      socket.destroy()
-      return
-    }
-    const start = error.rawPacket?.toString('latin1', 0, 256) ?? ''
-    const api = /^[A-Za-z]+ \/api(?:[/?# ]|$)/i.test(start)
-    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
-    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-    let head: string
-    let body: string
-    if (api) {
-      const envelope = tooLarge
-        ? failure(ResultCode.tooLarge, '请求地址或请求头过长')
-        : failure(ResultCode.badRequest, timedOut ? '请求超时，请检查网络后重试' : '请求格式不正确')
-      body = JSON.stringify(envelope)
-      head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store'
-    } else {
-      body = tooLarge ? '请求头过长' : timedOut ? '请求超时' : '请求格式不正确'
-      const status = tooLarge
-        ? '431 Request Header Fields Too Large'
-        : timedOut
-          ? '408 Request Timeout'
-          : '400 Bad Request'
-      head = `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8`
-    }
-    const bytes = Buffer.from(body, 'utf8')
-    socket.end(`${head}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n${body}`)
-    setTimeout(() => socket.destroy(), 1000).unref()
-  })
+export function clientErrorAnswer(
+  error: NodeJS.ErrnoException & { rawPacket?: Buffer },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  // The packet at fault is the one being read, not always the start of the request: unless it plainly
+  // starts a request for another path, the answer is an envelope.
+  const start = error.rawPacket?.toString('latin1', 0, 256) ?? ''
+  const request = /^[A-Z]+ (\S+)/.exec(start)
+  const api = !request || isApiPath(request[1]!)
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+  let head: string
+  let body: string
+  if (api) {
+    const envelope = tooLarge
+      ? failure(ResultCode.tooLarge, '请求地址或请求头过长')
+      : failure(ResultCode.badRequest, timedOut ? '请求超时，请检查网络后重试' : '请求格式不正确')
+    body = JSON.stringify(envelope)
+    head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store'
+  } else {
+    body = tooLarge ? '请求头过长' : timedOut ? '请求超时' : '请求格式不正确'
+    const status = tooLarge
+      ? '431 Request Header Fields Too Large'
+      : timedOut
+        ? '408 Request Timeout'
+        : '400 Bad Request'
+    head = `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8`
+  }
+  const bytes = Buffer.from(body, 'utf8')
+  socket.end(`${head}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n${body}`)
+  setTimeout(() => socket.destroy(), 1000).unref()
 }
