@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyRulesOf } from './body_gate'
 import { ApiError, failure, ResultCode } from './envelope'
 import { uploadLimits } from './form_body'
@@ -128,17 +128,16 @@ export function frameworkErrorAnswer(error: FastifyError, request: FastifyReques
  * Requests the HTTP parser itself refuses (headers or address too long, malformed): one addressed to the
  * API is answered with an envelope like any other refusal, others with a plain status; the connection ends.
  */
-export function clientErrorAnswer(
-  error: NodeJS.ErrnoException & { rawPacket?: Buffer },
-  socket: Socket,
-): void {
+export function clientErrorAnswer(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy()
     return
   }
   // The packet at fault is the one being read, not always the start of the request: unless it plainly
   // starts a request for another path, the answer is an envelope.
-  const start = error.rawPacket?.toString('latin1', 0, 256) ?? ''
+  // Typed as its JSON form by the framework; a Buffer at run time.
+  const packet: unknown = error.rawPacket
+  const start = Buffer.isBuffer(packet) ? packet.toString('latin1', 0, 256) : ''
   const request = /^[A-Z]+ (\S+)/.exec(start)
   const api = !request || isApiPath(request[1]!)
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
