@@ -110,7 +110,7 @@ function randomValue(g: ReturnType<typeof generator>): string {
   }
 }
 
-function randomBody(g: ReturnType<typeof generator>): { body: BodyInit | undefined; type?: string } {
+function randomBody(g: ReturnType<typeof generator>): { body: RequestInit['body']; type?: string } {
   const fields = Array.from({ length: g.int(8) }, () => [g.pick(keys), randomValue(g)] as const)
   switch (g.int(6)) {
     case 0: {
@@ -122,7 +122,7 @@ function randomBody(g: ReturnType<typeof generator>): { body: BodyInit | undefin
     }
     case 1:
       return {
-        body: new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
+        body: new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString(),
         type: 'application/x-www-form-urlencoded',
       }
     case 2:
@@ -156,7 +156,10 @@ describe('fuzzed requests with a live sign-in', () => {
       let label: string
       if (g.int(2) === 0) {
         const query = new URLSearchParams(
-          Array.from({ length: g.int(6) }, () => [g.pick(keys), randomValue(g).slice(0, 300)]),
+          Array.from({ length: g.int(6) }, (): [string, string] => [
+            g.pick(keys),
+            randomValue(g).slice(0, 300),
+          ]),
         )
         label = `GET ${g.pick(getPaths)}?${query}`
         response = await client.fetch(`/api/${label.slice(4)}`, {
