@@ -7,14 +7,16 @@ function origin(): string {
 }
 
 /**
- * The clause host the server that serves the app names in the page (`<meta name="lumora-clause-host">`):
- * the stand-in server serves the clause pages from a second origin, as they come from another origin
- * than the app on phones.
+ * The clause host the server that serves the app names in the page (`<meta name="lumora-clause-host">`,
+ * an origin, or ":port" for another port of the page's own host): the stand-in server serves the clause
+ * pages from a second origin, as they come from another origin than the app on phones.
  */
 function servedClauseHost(): string | undefined {
   if (typeof document === 'undefined') return undefined
   const content = document.querySelector<HTMLMetaElement>('meta[name="lumora-clause-host"]')?.content.trim()
-  return content && /^https?:\/\/[^/\s]+$/i.test(content) ? content : undefined
+  if (!content) return undefined
+  if (/^:\d{1,5}$/.test(content)) return `${window.location.protocol}//${window.location.hostname}${content}`
+  return /^https?:\/\/[^/\s]+$/i.test(content) ? content : undefined
 }
 
 function withoutTrailingSlash(text: string): string {
