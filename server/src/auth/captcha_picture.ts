@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomInt as cryptoInt } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
 
 /**
@@ -41,9 +41,23 @@ const background = '#f4f7fb'
 /** Dark, well-separated colours that read against the light background. */
 const inks = ['#1f4e8c', '#8c1f3d', '#2e6b30', '#6b3e8c', '#8c5a1f', '#1f6b6b', '#44475a', '#a3281f']
 
-/** A uniformly random number in [min, max), from the system's cryptographic source. */
+/** Where the picture's randomness comes from: a number in [0, 1). */
+export type RandomSource = () => number
+
+/** The system's cryptographic source, which the server draws with. */
+export const cryptoSource: RandomSource = () => cryptoInt(0, 2 ** 32) / 2 ** 32
+
+/** The source of the picture being drawn (drawing is synchronous, one picture at a time). */
+let source: RandomSource = cryptoSource
+
 function uniform(min: number, max: number): number {
-  return min + (randomInt(0, 1_000_000) / 1_000_000) * (max - min)
+  return min + source() * (max - min)
+}
+
+/** A whole number from `min` (inclusive) to `max` (exclusive); with one argument, from 0. */
+function randomInt(min: number, max?: number): number {
+  const [low, high] = max === undefined ? [0, min] : [min, max]
+  return low + Math.floor(source() * (high - low))
 }
 
 function pick<T>(items: readonly T[]): T {
@@ -142,9 +156,9 @@ function glyphTransform(contours: Point[][], centre: Point, targetHeight: number
   const cy = (minY + maxY) / 2
   const height = Math.max(1, maxY - minY)
   const scale = (targetHeight / Math.max(height, 0.7 * targetHeight)) * uniform(0.9, 1.1)
-  const stretch = uniform(0.85, 1.2)
-  const angle = uniform(-0.35, 0.35)
-  const shear = uniform(-0.3, 0.3)
+  const stretch = uniform(0.88, 1.18)
+  const angle = uniform(-0.32, 0.32)
+  const shear = uniform(-0.28, 0.28)
   const cos = Math.cos(angle)
   const sin = Math.sin(angle)
   return (p) => {
@@ -195,7 +209,7 @@ function crossingBand(): Point[] {
       y: u * u * u * p0.y + 3 * u * u * t * c1.y + 3 * u * t * t * c2.y + t * t * t * p3.y,
     })
   }
-  return band(retrace(line, false), uniform(1.2, 1.8))
+  return band(retrace(line, false), uniform(1.1, 1.6))
 }
 
 /** A piece of some glyph's outline, drawn as a stroke somewhere on the picture. */
@@ -209,6 +223,19 @@ function glyphFragment(alphabet: string): Point[] {
   return band(retrace(piece.map(place), false), uniform(1.6, 2.6))
 }
 
+/** Room at the picture's edges that a glyph keeps clear of, so that the bend cannot cut it off. */
+const edge = 3
+
+/** The glyph's outlines moved as little as needed to lie wholly inside the picture. */
+function keepInside(polygons: Point[][]): Point[][] {
+  const all = polygons.flat()
+  const shift = (min: number, max: number, size: number) =>
+    min < edge ? edge - min : max > size - edge ? Math.max(edge - min, size - edge - max) : 0
+  const dx = shift(Math.min(...all.map((p) => p.x)), Math.max(...all.map((p) => p.x)), pictureWidth)
+  const dy = shift(Math.min(...all.map((p) => p.y)), Math.max(...all.map((p) => p.y)), pictureHeight)
+  return polygons.map((polygon) => polygon.map((p) => ({ x: p.x + dx, y: p.y + dy })))
+}
+
 function pathData(polygons: Point[][]): string {
   return polygons
     .map((polygon) => {
@@ -218,19 +245,29 @@ function pathData(polygons: Point[][]): string {
     .join('')
 }
 
-/** Draws `text`; `alphabet` gives the fragments of the noise. */
-export function drawCodePicture(text: string, alphabet: string): string {
+/** Draws `text`; `alphabet` gives the fragments of the noise; `random` is for tests that replay a picture. */
+export function drawCodePicture(text: string, alphabet: string, random: RandomSource = cryptoSource): string {
+  const previous = source
+  source = random
+  try {
+    return drawWith(text, alphabet)
+  } finally {
+    source = previous
+  }
+}
+
+function drawWith(text: string, alphabet: string): string {
   const warp = pictureWarp()
   const slot = pictureWidth / text.length
   const elements: Point[][][] = []
   const noise: Point[][] = [crossingBand(), crossingBand()]
-  for (let i = 0, n = randomInt(4, 7); i < n; i++) noise.push(glyphFragment(alphabet))
+  for (let i = 0, n = randomInt(3, 6); i < n; i++) noise.push(glyphFragment(alphabet))
   shuffle(noise)
   ;[...text].forEach((char, i) => {
     const contours = glyphContours(char, 40)
     const centre = { x: slot * (i + 0.5) + uniform(-4, 4), y: pictureHeight / 2 + uniform(-3, 3) }
     const place = glyphTransform(contours, centre, uniform(27, 33))
-    const element = contours.map((contour) => retrace(contour.map(place), true))
+    const element = keepInside(contours.map((contour) => retrace(contour.map(place), true)))
     // Some of the noise shares the glyph's own path, so a path is no glyph by itself.
     if (noise.length > 0 && randomInt(3) > 0) element.push(noise.pop()!)
     elements.push(element)

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { drawCodePicture } from './captcha_picture'
 
 /** Characters of a picture code, without look-alikes in the picture's font (0/O, 1/I/l/J, 9/g/q, 2/Z). */
-const alphabet = 'ABCDEFGHKLMNPRSTUVWXYabdefhkmnprstuvwxy345678'
+export const captchaAlphabet = 'ABCDEFGHKLMNPRSTUVWXYabdefhkmnprstuvwxy345678'
 export const captchaLength = 4
 /** Codes waiting at once, in all; a client address holds at most `maxPendingPerClient` of them. */
 const maxPending = 100_000
@@ -10,12 +10,12 @@ export const maxPendingPerClient = 20
 
 export function randomCaptchaText(): string {
   let text = ''
-  for (let i = 0; i < captchaLength; i++) text += alphabet[randomInt(alphabet.length)]
+  for (let i = 0; i < captchaLength; i++) text += captchaAlphabet[randomInt(captchaAlphabet.length)]
   return text
 }
 
 export function drawCaptcha(text: string): string {
-  return drawCodePicture(text, alphabet)
+  return drawCodePicture(text, captchaAlphabet)
 }
 
 /** A new session id for the picture-code cookie: 128 random bits. */
