@@ -54,19 +54,21 @@ function bigPost(port, path, bytes) {
   return new Promise((resolve) => {
     const socket = connect(port, host)
     const chunk = Buffer.alloc(64 * 1024, 0x61)
-    let sent = 0
+    const preamble = '--x\r\nContent-Disposition: form-data; name="f"; filename="a.jpg"\r\n\r\n'
+    let sent = preamble.length
     let answer = ''
     const started = Date.now()
     const pump = () => {
       while (sent < bytes && !socket.destroyed) {
-        sent += chunk.length
-        if (!socket.write(chunk)) return void socket.once('drain', pump)
+        const piece = chunk.subarray(0, Math.min(chunk.length, bytes - sent))
+        sent += piece.length
+        if (!socket.write(piece)) return void socket.once('drain', pump)
       }
     }
     socket.on('connect', () => {
       socket.write(
         `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
-          `Content-Length: ${bytes}\r\n\r\n--x\r\nContent-Disposition: form-data; name="f"; filename="a.jpg"\r\n\r\n`,
+          `Content-Length: ${bytes}\r\n\r\n${preamble}`,
       )
       pump()
     })

@@ -66,9 +66,30 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} kB`
 }
 
-/** Answers a refusal and closes the connection, so the rest of the body is never read. */
+/** How long, and how much of, what a client goes on sending after a refusal is read and dropped. */
+const lingerMs = 1000
+const lingerBytes = 1024 * 1024
+
+/**
+ * Answers a refusal and ends the connection, so the rest of the body is never held. What the client is
+ * still sending is read and dropped for a moment (at most a second and 1 MB) first: closed at once with
+ * data unread, the connection would be reset, and a client still sending could lose the answer.
+ */
 export function refuseAndClose(reply: FastifyReply, code: number, message: string, httpStatus = 200) {
-  return reply.code(httpStatus).header('connection', 'close').send(failure(code, message))
+  const socket = reply.request.raw.socket
+  reply.raw.once('finish', () => {
+    // The server drops the unread body itself; the socket's count of bytes read tells how much.
+    const start = socket.bytesRead
+    const watch = setInterval(() => {
+      if (socket.bytesRead - start > lingerBytes) socket.destroy()
+    }, 10)
+    const end = setTimeout(() => socket.destroy(), lingerMs)
+    socket.once('close', () => {
+      clearInterval(watch)
+      clearTimeout(end)
+    })
+  })
+  return reply.code(httpStatus).send(failure(code, message))
 }
 
 /**
