@@ -20,6 +20,7 @@ async function freePort(): Promise<number> {
 }
 
 process.env.E2E_PORT ??= String(await freePort())
+process.env.E2E_PAGES_PORT ??= String(await freePort())
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
 // Results of this run only: Playwright empties its output folder when a run starts, and runs from
 // several checkouts may be under way at once.
@@ -68,6 +69,8 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       PORT: String(port),
+      // The web pages' own origin, as the clause host is on phones.
+      PAGES_PORT: process.env.E2E_PAGES_PORT,
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       TEST_MODE: '1',

@@ -7,5 +7,5 @@ export {
   type ServerOptions,
 } from './src/server_options'
 export type { Envelope, PageList } from './src/api/envelope'
-export type { FaultSpec } from './src/faults/fault_switch'
+export type { FaultRule } from './src/faults/fault_switch'
 export { startTestServer, StandInClient, type TestServer, type SignedIn } from './src/test_client'

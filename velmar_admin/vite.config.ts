@@ -1,11 +1,25 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 
 // The dev server forwards the API, pictures and clause pages to the stand-in server.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
 
+/**
+ * In the dev server, the app shows the clause pages from the stand-in server's pages port (its own port
+ * + 1), their own origin, as the stand-in server tells the app it serves.
+ */
+function clauseHostOfStandIn(): Plugin {
+  const port = Number(new URL(standIn).port || 80) + 1
+  return {
+    name: 'clause-host-of-stand-in',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html.replace(/<head>/i, (head) => `${head}\n    <meta name="lumora-clause-host" content=":${port}">`),
+  }
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), clauseHostOfStandIn()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,11 +4,13 @@ import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { brotliQuality } from './api/answer_cache'
-import { failure, ResultCode } from './api/envelope'
-import { installErrorHandler } from './api/error_handler'
-import { bodyLimit, installFormParsers } from './api/form_body'
+import { installBodyGate, refuseAndClose, serverTimeouts } from './api/body_gate'
+import { ResultCode } from './api/envelope'
+import { frameworkErrorAnswer, clientErrorAnswer, installErrorHandler } from './api/error_handler'
+import { installFormParsers } from './api/form_body'
 import { authGuard } from './auth/auth_guard'
 import { CaptchaStore } from './auth/captcha_store'
+import { SignInThrottle } from './auth/sign_in_throttle'
 import { TokenStore } from './auth/token_store'
 import { clearAllData, openDatabase } from './db/database'
 import { isSeeded, seedDatabase } from './db/seed/seed'
@@ -27,7 +29,11 @@ import { workOrderRoutes } from './routes/work_order_routes'
 import type { ServerContext } from './server_context'
 import { resolveOptions, type ServerOptions } from './server_options'
 import { deviceCodesRoutes } from './web/device_codes_page'
+import { buildPagesServer } from './web/pages_server'
+import { installAppHeaders } from './web/app_headers'
+import { installCommonHeaders } from './web/security_headers'
 import { appFallback, staticRoutes } from './web/static_routes'
+import { removeUnusedUploads } from './web/upload_sweeper'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,10 +44,16 @@ declare module 'fastify' {
 
 export type StandInServer = FastifyInstance
 
+/** The path of a request address, without its query, cut to a length fit for a message. */
+function pathOf(url: string): string {
+  return (url.split('?')[0] ?? '').slice(0, 200)
+}
+
 /**
  * The stand-in park-management server: the API under "/api/", the app at "/", pictures under "/files/"
  * and web pages under "/down/". The database is opened (and seeded on first use) here; it closes with
- * the server.
+ * the server. With `pagesPort` set, `standIn.pagesServer` is the second origin of the web pages, to be
+ * listened on by the caller; it closes with the server.
  */
 export async function buildServer(options: ServerOptions = {}): Promise<StandInServer> {
   const resolved = resolveOptions(options)
@@ -66,14 +78,41 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       resolved.testMode ? resolved.fixedCaptcha : null,
     ),
     tokens: new TokenStore(db, resolved.tokenTtlMs, resolved.now),
+    signIns: new SignInThrottle(resolved.loginLimits, resolved.now),
     filesDir,
+    pagesServer: null,
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit, trustProxy: false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: resolved.trustProxy,
+    ...serverTimeouts(resolved.requestTimeoutMs),
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
+  })
   app.decorateRequest('access', null)
   app.decorate('standIn', context)
-  app.addHook('onClose', async () => db.close())
   installErrorHandler(app)
+  installCommonHeaders(app)
+  installAppHeaders(app, context)
+
+  if (resolved.pagesPort !== null) {
+    const pages = await buildPagesServer(resolved.pagesDir, resolved.requestTimeoutMs)
+    context.pagesServer = pages
+  }
+  // Housekeeping once an hour: sign-ins long expired, pictures no record refers to.
+  const sweep = () => {
+    context.tokens.prune()
+    removeUnusedUploads(context)
+  }
+  const housekeeping = setInterval(sweep, 3600_000)
+  housekeeping.unref()
+  app.addHook('onReady', async () => sweep())
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping)
+    await context.pagesServer?.close()
+    db.close()
+  })
 
   if (resolved.testMode) {
     const faults = new FaultSwitch()
@@ -97,6 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   await app.register(
     async (api) => {
+      installBodyGate(api)
       await installFormParsers(api)
       await api.register(adminRoutes, { context })
       await api.register(async (signedIn) => {
@@ -110,10 +150,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
         await signedIn.register(inspectionRoutes, { context })
         await signedIn.register(uploadRoutes, { context })
       })
-      api.all('/*', async (request: FastifyRequest, reply: FastifyReply) => {
-        const path = request.url.split('?')[0]
-        return reply.code(404).send(failure(ResultCode.notFound, `接口不存在：${request.method} ${path}`))
-      })
+      // Answered before any body is read: nobody may make the server hold a body for a path it lacks.
+      const unknownPath = async (request: FastifyRequest, reply: FastifyReply) =>
+        refuseAndClose(
+          reply,
+          ResultCode.notFound,
+          `接口不存在：${request.method} ${pathOf(request.url)}`,
+          404,
+        )
+      const anyBody = { body: { maxBytes: Number.MAX_SAFE_INTEGER } }
+      api.all('/*', { config: anyBody, onRequest: unknownPath }, unknownPath)
     },
     { prefix: '/api' },
   )

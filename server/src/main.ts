@@ -1,7 +1,12 @@
 // Starts the stand-in server with settings from the environment; see README.md for the list.
 import { buildServer } from './build_server'
 import { deviceCodesPath } from './web/device_codes_page'
-import { defaultDemoAccounts, type DemoAccounts, type ServerOptions } from './server_options'
+import {
+  defaultDemoAccounts,
+  type DemoAccounts,
+  type LoginLimits,
+  type ServerOptions,
+} from './server_options'
 
 function env(name: string): string | undefined {
   const value = process.env[name]?.trim()
@@ -31,8 +36,29 @@ function demoAccounts(): DemoAccounts {
   }
 }
 
+function loginLimits(): Partial<LoginLimits> {
+  const limits: Partial<LoginLimits> = {}
+  const set = (key: keyof LoginLimits, name: string, scale = 1) => {
+    const value = envInt(name)
+    if (value !== undefined) limits[key] = value * scale
+  }
+  set('accountFreeFailures', 'LOGIN_ACCOUNT_FREE_FAILURES')
+  set('accountLockFailures', 'LOGIN_ACCOUNT_LOCK_FAILURES')
+  set('addressFreeFailures', 'LOGIN_ADDRESS_FREE_FAILURES')
+  set('addressLockFailures', 'LOGIN_ADDRESS_LOCK_FAILURES')
+  set('lockoutMs', 'LOGIN_LOCKOUT_SECONDS', 1000)
+  return limits
+}
+
 const testMode = env('TEST_MODE') === '1'
 const tokenTtlSeconds = envInt('TOKEN_TTL_SECONDS')
+const port = envInt('PORT') ?? 8080
+// Test mode opens routes that reset the data: it listens on the loopback address unless told otherwise.
+const host = env('HOST') ?? (testMode ? '127.0.0.1' : '0.0.0.0')
+const pagesPortText = env('PAGES_PORT')
+const pagesPort = pagesPortText === 'off' ? null : (envInt('PAGES_PORT') ?? port + 1)
+const uploadQuotaMb = envInt('UPLOAD_QUOTA_MB')
+const requestTimeoutSeconds = envInt('REQUEST_TIMEOUT_SECONDS')
 const options: ServerOptions = {
   dataDir: env('DATA_DIR'),
   appDir: env('APP_DIR'),
@@ -42,20 +68,25 @@ const options: ServerOptions = {
   seedEmployees: envInt('SEED_EMPLOYEES'),
   demoAccounts: demoAccounts(),
   publicUrl: env('PUBLIC_URL'),
+  pagesUrl: env('PAGES_URL'),
+  pagesPort,
+  trustProxy: env('TRUST_PROXY') === '1',
+  loginLimits: loginLimits(),
+  uploadQuotaBytes: uploadQuotaMb === undefined ? undefined : uploadQuotaMb * 1024 * 1024,
+  requestTimeoutMs: requestTimeoutSeconds === undefined ? undefined : requestTimeoutSeconds * 1000,
   logger: { level: env('LOG_LEVEL') ?? 'info' },
 }
 if (!testMode && env('TEST_CAPTCHA')) console.warn('! TEST_CAPTCHA is ignored unless TEST_MODE=1')
 
-const port = envInt('PORT') ?? 8080
-const host = env('HOST') ?? '0.0.0.0'
-
 try {
   const app = await buildServer(options)
   const address = await app.listen({ port, host })
+  const pagesAddress = await app.standIn.pagesServer?.listen({ port: pagesPort ?? 0, host })
   const shown = host === '0.0.0.0' || host === '::' ? `http://localhost:${port}` : address
   const accounts = options.demoAccounts!
   console.log(`\n  Lumora物业版 stand-in server: ${shown}${testMode ? '  (test mode)' : ''}`)
   console.log(`  Data: ${app.standIn.options.dataDir}`)
+  if (pagesAddress) console.log(`  Web pages (the clause host, a second origin): ${pagesAddress}/down/`)
   console.log(`  Device QR codes for the inspection: ${shown}${deviceCodesPath}`)
   console.log('  Demo sign-ins:')
   console.log(`    ${accounts.admin!.userName} / ${accounts.admin!.password}    every privilege, two parks`)

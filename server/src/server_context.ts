@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import type { CaptchaStore } from './auth/captcha_store'
+import type { SignInThrottle } from './auth/sign_in_throttle'
 import type { TokenStore } from './auth/token_store'
 import type { ResolvedOptions } from './server_options'
 
@@ -9,6 +11,9 @@ export interface ServerContext {
   db: Database
   captchas: CaptchaStore
   tokens: TokenStore
+  signIns: SignInThrottle
   /** Folder served under "/files/": the demo pictures and the uploads. */
   filesDir: string
+  /** The second origin that serves only the web pages, when the server has one. */
+  pagesServer: FastifyInstance | null
 }

@@ -47,8 +47,55 @@ export interface ServerOptions {
   demoAccounts?: Partial<DemoAccounts>
   /** Origin used for the full picture addresses in answers; by default the origin the request came to. */
   publicUrl?: string
+  /** Origin of the web pages under "/down/" (the clause host); by default the pages port on the listening address. */
+  pagesUrl?: string
+  /**
+   * Port of the second origin that serves only the web pages under "/down/", as the clause host is another
+   * origin than the app's on phones; 0 takes a free port, null serves the pages from the main port alone.
+   */
+  pagesPort?: number | null
+  /**
+   * Whether a proxy in front sets "X-Forwarded-For" and "X-Forwarded-Proto": the client address and
+   * https are then read from them, so the session cookie is "Secure" behind a TLS proxy.
+   */
+  trustProxy?: boolean
+  /** Limits of sign-in attempts. */
+  loginLimits?: Partial<LoginLimits>
+  /** Stored upload bytes a user may hold (pictures no record refers to are removed after a day). */
+  uploadQuotaBytes?: number
+  /** How long the whole of a request (headers and body) may take to arrive. */
+  requestTimeoutMs?: number
   /** Clock, for tests. */
   now?: () => number
+}
+
+/** Sign-in attempts that fail, counted per account and per client address over `windowMs`. */
+export interface LoginLimits {
+  /** Failures of one account before each further attempt has to wait. */
+  accountFreeFailures: number
+  /** Failures of one account that lock it for `lockoutMs`. */
+  accountLockFailures: number
+  /** Failures from one client address before each further attempt has to wait. */
+  addressFreeFailures: number
+  /** Failures from one client address that lock it out for `lockoutMs`. */
+  addressLockFailures: number
+  /** The first wait; it doubles with every further failure, up to `maxDelayMs`. */
+  baseDelayMs: number
+  maxDelayMs: number
+  lockoutMs: number
+  /** Failures older than this are forgotten. */
+  windowMs: number
+}
+
+export const defaultLoginLimits: LoginLimits = {
+  accountFreeFailures: 5,
+  accountLockFailures: 10,
+  addressFreeFailures: 20,
+  addressLockFailures: 50,
+  baseDelayMs: 1000,
+  maxDelayMs: 60_000,
+  lockoutMs: 15 * 60 * 1000,
+  windowMs: 15 * 60 * 1000,
 }
 
 export interface ResolvedOptions {
@@ -62,12 +109,29 @@ export interface ResolvedOptions {
   seedEmployees: number
   demoAccounts: DemoAccounts
   publicUrl: string | null
+  pagesUrl: string | null
+  pagesPort: number | null
+  trustProxy: boolean
+  loginLimits: LoginLimits
+  uploadQuotaBytes: number
+  requestTimeoutMs: number
   now: () => number
 }
 
 export const defaultTokenTtlMs = 7 * 24 * 3600 * 1000
 export const defaultCaptchaTtlMs = 5 * 60 * 1000
 export const defaultSeedEmployees = 60
+export const defaultUploadQuotaBytes = 200 * 1024 * 1024
+export const defaultRequestTimeoutMs = 120_000
+
+/** An http(s) address without its trailing slashes; refused when it is anything else. */
+function baseUrl(url: string | undefined, name: string): string | null {
+  if (!url) return null
+  if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+    throw new Error(`${name} must be an http or https address, not "${url}"`)
+  }
+  return url.replace(/\/+$/, '')
+}
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   const fixedCaptcha = options.fixedCaptcha?.trim()
@@ -92,7 +156,13 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
       staff: options.demoAccounts?.staff ?? defaultDemoAccounts.staff,
       patrol: options.demoAccounts?.patrol ?? defaultDemoAccounts.patrol,
     },
-    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    publicUrl: baseUrl(options.publicUrl, 'publicUrl'),
+    pagesUrl: baseUrl(options.pagesUrl, 'pagesUrl'),
+    pagesPort: options.pagesPort === undefined ? null : options.pagesPort,
+    trustProxy: options.trustProxy ?? false,
+    loginLimits: { ...defaultLoginLimits, ...options.loginLimits },
+    uploadQuotaBytes: options.uploadQuotaBytes ?? defaultUploadQuotaBytes,
+    requestTimeoutMs: options.requestTimeoutMs ?? defaultRequestTimeoutMs,
     now: options.now ?? Date.now,
   }
 }

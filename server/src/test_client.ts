@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Envelope } from './api/envelope'
 import { buildServer, type StandInServer } from './build_server'
-import type { FaultSpec } from './faults/fault_switch'
+import type { FaultRule } from './faults/fault_switch'
 import { defaultDemoAccounts, type DemoAccount, type ServerOptions } from './server_options'
 
 /** The picture code of a test server started by `startTestServer`. */
@@ -16,6 +16,8 @@ export interface TestServer {
   origin: string
   /** "http://127.0.0.1:PORT/api/" */
   apiBaseUrl: string
+  /** The second origin, of the web pages under "/down/" alone. */
+  pagesOrigin: string
   /** A client of this server with its own cookie jar. */
   client(): StandInClient
   /** Stops the server and removes its data folder. */
@@ -28,8 +30,15 @@ export interface TestServer {
  */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-server-'))
-  const app = await buildServer({ testMode: true, fixedCaptcha: testCaptcha, ...options, dataDir })
+  const app = await buildServer({
+    testMode: true,
+    fixedCaptcha: testCaptcha,
+    pagesPort: 0,
+    ...options,
+    dataDir,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
+  const pagesAddress = await app.standIn.pagesServer?.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const origin = `http://127.0.0.1:${port}`
@@ -37,6 +46,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     app,
     origin,
     apiBaseUrl: `${origin}/api/`,
+    pagesOrigin: pagesAddress ?? origin,
     client: () => new StandInClient(origin),
     close: async () => {
       await app.close()
@@ -164,7 +174,7 @@ export class StandInClient {
   }
 
   /** Lays a fault on later requests (see README.md). */
-  async addFault(fault: FaultSpec): Promise<void> {
+  async addFault(fault: FaultRule): Promise<void> {
     await this.testRoute('POST', 'faults', fault)
   }
 

@@ -92,13 +92,12 @@ describe('malformed bodies get an error envelope with HTTP 200', () => {
 describe('oversize bodies', () => {
   it('refuses a file over 10 MB', async () => {
     const form = new FormData()
-    form.append('userName', 'admin')
     form.append(
       'attachFiles',
       new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }),
       'big.jpg',
     )
-    expect(await client.post('admin/login', form)).toEqual({
+    expect(await client.post('fileUpload/upload/picture', form)).toEqual({
       code: 413,
       message: '文件过大，单个文件不能超过 10 MB',
       data: null,
@@ -109,7 +108,7 @@ describe('oversize bodies', () => {
     const form = new FormData()
     for (let i = 0; i < 10; i++)
       form.append('attachFiles', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), `${i}.jpg`)
-    expect(await client.post('admin/login', form)).toEqual({
+    expect(await client.post('fileUpload/upload/picture', form)).toEqual({
       code: 413,
       message: '一次最多上传 9 个文件',
       data: null,
@@ -117,11 +116,38 @@ describe('oversize bodies', () => {
   })
 
   it('refuses a JSON body over 1 MB', async () => {
-    const { envelope } = await postRaw(
-      JSON.stringify({ userName: 'x'.repeat(1024 * 1024) }),
-      'application/json',
-    )
-    expect(envelope).toEqual({ code: 413, message: '请求内容过大', data: null })
+    const response = await client.fetch('/api/messageNotice/add', {
+      method: 'POST',
+      body: JSON.stringify({ title: 'x'.repeat(1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(await response.json()).toEqual({ code: 413, message: '请求内容过大，不能超过 1 MB', data: null })
+  })
+
+  it.each([
+    [
+      'a file',
+      () => {
+        const form = new FormData()
+        form.append('userName', 'admin')
+        form.append('attachFiles', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'a.jpg')
+        return form
+      },
+      400,
+      '该接口不接受上传文件',
+    ],
+    [
+      'a form over 8 kB',
+      () => {
+        const form = new FormData()
+        form.append('userName', 'x'.repeat(9 * 1024))
+        return form
+      },
+      413,
+      '请求内容过大，不能超过 8 kB',
+    ],
+  ])('refuses sign-in forms with %s', async (_case, makeForm, code, message) => {
+    expect(await client.post('admin/login', makeForm())).toEqual({ code, message, data: null })
   })
 
   it('stays up and answers the next request after refusing them', async () => {

@@ -2,7 +2,7 @@
 // server is started by the Chromium project's global set-up and reached on the test page's own origin.
 import { inject } from 'vitest'
 import { toMd5 } from 'common'
-import type { DemoAccount, DemoAccounts, FaultSpec } from 'server'
+import type { DemoAccount, DemoAccounts, FaultRule } from 'server'
 import { RECORDED_REQUESTS_PATH, type RecordedRequest } from './recorded_request'
 
 declare module 'vitest' {
@@ -21,9 +21,9 @@ export const standIn = {
     return inject('standIn').accounts[name]
   },
 
-  /** Lays a fault on the requests whose API path starts with `spec.path`. */
-  async addFault(spec: FaultSpec): Promise<void> {
-    await testRoute('POST', '/__test/faults', spec)
+  /** Lays a fault on the requests whose API path starts with `rule.path`. */
+  async addFault(rule: FaultRule): Promise<void> {
+    await testRoute('POST', '/__test/faults', rule)
   },
 
   /** Ends a sign-in on the server, as an expiry would. */

@@ -3,6 +3,10 @@ import { BACK_REQUEST_TTL_MS, FrameHistory, type NavigationReport } from './fram
 
 type Step =
   | ['load', number?]
+  /** A load after a document with the bridge, whose report may still be on its way. */
+  | ['load after bridge']
+  /** The next document spoke, or the previous one left, without the report. */
+  | ['missing']
   | ['navigate', NavigationReport | undefined]
   | ['same', NavigationReport]
   | ['back', number?]
@@ -17,6 +21,12 @@ function run(steps: Step[]): FrameHistory {
     switch (step[0]) {
       case 'load':
         history.loaded(step[1] ?? 0)
+        break
+      case 'load after bridge':
+        history.loaded(0, true)
+        break
+      case 'missing':
+        history.reportMissing()
         break
       case 'navigate':
         history.reportNavigation(step[1])
@@ -102,6 +112,31 @@ describe('FrameHistory', () => {
       [['load'], ['navigate', push], ['load'], ['reload'], ['load']],
       1,
       true,
+    ],
+    [
+      'a report delivered after the load it announced counts for that load',
+      [
+        ['load'],
+        ['navigate', push],
+        ['load after bridge'],
+        ['load after bridge'],
+        ['navigate', back],
+        ['missing'],
+      ],
+      0,
+      true,
+    ],
+    [
+      'a report that never comes: the load counts as a step forward once the next document speaks',
+      [['load'], ['load after bridge'], ['missing']],
+      1,
+      false,
+    ],
+    [
+      'a report that never comes: counted before the next load',
+      [['load'], ['load after bridge'], ['load']],
+      2,
+      false,
     ],
     [
       'a traversal past the start is clamped and no longer trusted',

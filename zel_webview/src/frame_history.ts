@@ -25,6 +25,8 @@ export class FrameHistory {
   private _report: NavigationReport | undefined
   private _backRequestedAt: number | undefined
   private _reloadRequested = false
+  /** A load came before the report its bridge page had sent (messages may be delivered after the load). */
+  private _lateReportAwaited = false
 
   /** Entries of this frame before the current one. */
   get depth(): number {
@@ -36,9 +38,29 @@ export class FrameHistory {
     return this._certain
   }
 
-  /** The page announced a navigation away and how it moves in the history; the next load applies it. */
-  reportNavigation(report: NavigationReport | undefined): void {
+  /**
+   * The page announced a navigation away and how it moves in the history; the next load applies it, or
+   * the load already counted when it came first. Answers whether it was for that load.
+   */
+  reportNavigation(report: NavigationReport | undefined): boolean {
+    if (this._lateReportAwaited) {
+      this._lateReportAwaited = false
+      if (report) this._apply(report)
+      else this._unexplained()
+      return true
+    }
     this._report = report
+    return false
+  }
+
+  /**
+   * The previous document left without announcing its navigation, or the next one has spoken: a load
+   * still waiting for its report is counted without it.
+   */
+  reportMissing(): void {
+    if (!this._lateReportAwaited) return
+    this._lateReportAwaited = false
+    this._unexplained()
   }
 
   /** A navigation inside the current document (a fragment, the history interface). */
@@ -61,8 +83,12 @@ export class FrameHistory {
     this._reloadRequested = true
   }
 
-  /** A document of the frame has loaded. */
-  loaded(now: number = Date.now()): void {
+  /**
+   * A document of the frame has loaded. `reportExpected`: the document before it had the bridge, which
+   * announces every navigation, so a load without its report waits for it.
+   */
+  loaded(now: number = Date.now(), reportExpected = false): void {
+    this.reportMissing()
     this._loads++
     const report = this._report
     const backPending = this.backPending(now)
@@ -77,10 +103,17 @@ export class FrameHistory {
       this._apply(report)
     } else if (backPending) {
       this._depth = Math.max(0, this._depth - 1)
+    } else if (reportExpected) {
+      this._lateReportAwaited = true
     } else {
-      this._depth++
-      this._certain = false
+      this._unexplained()
     }
+  }
+
+  /** A load nobody explained: taken as a step forward, and the count is no longer certain. */
+  private _unexplained(): void {
+    this._depth++
+    this._certain = false
   }
 
   private _apply(report: NavigationReport): void {

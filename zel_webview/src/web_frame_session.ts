@@ -79,6 +79,8 @@ export class WebFrameSession implements WebFrameController {
   private _loadStarted = false
   /** A bridge said hello and has not yet sent its first state. */
   private _newDocument = false
+  /** A document with the bridge has spoken since the last load: the next load should have its report. */
+  private _bridgeSpoke = false
   /** The current document's `window.close` is to call the "close" handler. */
   private _closePatchWanted = false
   private _lastTitle: string | undefined
@@ -206,7 +208,8 @@ export class WebFrameSession implements WebFrameController {
 
   private readonly _onLoad = () => {
     if (this._disposed) return
-    this._history.loaded()
+    this._history.loaded(Date.now(), this._bridgeSpoke)
+    this._bridgeSpoke = false
     this._direct?.detach()
     const direct = this._page ? undefined : this._attachDirect()
     this._direct = direct
@@ -230,7 +233,10 @@ export class WebFrameSession implements WebFrameController {
     if (!message) return
     switch (message.type) {
       case 'hello':
-        // A new document's bridge; its state follows the welcome.
+        // A new document's bridge; its state follows the welcome. Whatever the document before it had to
+        // report has come by now (it was sent first).
+        this._history.reportMissing()
+        this._bridgeSpoke = true
         this._newDocument = true
         this._post({ type: 'welcome' }, event.origin)
         break
@@ -238,7 +244,9 @@ export class WebFrameSession implements WebFrameController {
         this._pageState(message)
         break
       case 'loadStart':
-        this._history.reportNavigation(message.report)
+        // Delivered after the load it announced (under load a frame's load event can overtake the
+        // messages its previous document sent): only its move in the history still counts.
+        if (this._history.reportNavigation(message.report)) break
         this._events.onNavigationOffered(message.url)
         this._startLoad(message.url, { method: message.method })
         break
@@ -249,6 +257,8 @@ export class WebFrameSession implements WebFrameController {
         this._history.reportSameDocument(message.report)
         break
       case 'leave':
+        // Sent after its navigation's report: a load still waiting for one will not get it.
+        this._history.reportMissing()
         this._page = undefined
         this._closePatchWanted = false
         break

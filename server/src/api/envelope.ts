@@ -24,6 +24,7 @@ export const ResultCode = {
   conflict: 409,
   tooLarge: 413,
   unsupportedType: 415,
+  tooManyRequests: 429,
   serverError: 500,
 } as const
 

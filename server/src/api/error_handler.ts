@@ -1,10 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bodyRulesOf } from './body_gate'
 import { ApiError, failure, ResultCode } from './envelope'
 import { uploadLimits } from './form_body'
 
-/** Whether a request is addressed to the API, whose every answer is an envelope. */
+/** Whether a request is addressed to the API, whose every answer is an envelope (in any letter case). */
 export function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+  return /^\/api(?:[/?#]|$)/i.test(url)
 }
 
 interface ValidationIssue {
@@ -71,8 +73,11 @@ interface Refusal {
   message: string
 }
 
-function refusalFor(error: FastifyError): Refusal | null {
+function refusalFor(error: FastifyError, request: FastifyRequest): Refusal | null {
   if (error instanceof ApiError) return { code: error.resultCode, message: error.message }
+  if (error.code === 'FST_FILES_LIMIT' && bodyRulesOf(request).files === 0) {
+    return { code: ResultCode.badRequest, message: '该接口不接受上传文件' }
+  }
   if (error.validation) {
     const first = error.validation[0] as unknown as ValidationIssue | undefined
     return { code: ResultCode.badRequest, message: first ? describeValidation(first) : '参数错误' }
@@ -94,7 +99,7 @@ function refusalFor(error: FastifyError): Refusal | null {
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const refusal = refusalFor(error)
+    const refusal = refusalFor(error, request)
     if (!refusal) request.log.error({ err: error }, 'request failed')
     else request.log.info({ code: refusal.code, reason: error.message }, 'request refused')
     const answer = refusal ?? { code: ResultCode.serverError, message: '服务器开小差了，请稍后再试' }
@@ -104,4 +109,57 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = refusal ? (error.statusCode ?? 400) : 500
     return reply.code(status).type('text/plain; charset=utf-8').send(answer.message)
   })
+}
+
+/** Refusals of the framework before any route is chosen: an address that does not decode. */
+export function frameworkErrorAnswer(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ reason: error.message }, 'request refused by the framework')
+  if (isApiPath(request.url)) {
+    return reply
+      .code(200)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(failure(ResultCode.badRequest, '请求地址无效'))
+  }
+  return reply.code(400).type('text/plain; charset=utf-8').send('请求地址无效')
+}
+
+/**
+ * Requests the HTTP parser itself refuses (headers or address too long, malformed): one addressed to the
+ * API is answered with an envelope like any other refusal, others with a plain status; the connection ends.
+ */
+export function clientErrorAnswer(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  // The packet at fault is the one being read, not always the start of the request: unless it plainly
+  // starts a request for another path, the answer is an envelope.
+  // Typed as its JSON form by the framework; a Buffer at run time.
+  const packet: unknown = error.rawPacket
+  const start = Buffer.isBuffer(packet) ? packet.toString('latin1', 0, 256) : ''
+  const request = /^[A-Z]+ (\S+)/.exec(start)
+  const api = !request || isApiPath(request[1]!)
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+  let head: string
+  let body: string
+  if (api) {
+    const envelope = tooLarge
+      ? failure(ResultCode.tooLarge, '请求地址或请求头过长')
+      : failure(ResultCode.badRequest, timedOut ? '请求超时，请检查网络后重试' : '请求格式不正确')
+    body = JSON.stringify(envelope)
+    head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store'
+  } else {
+    body = tooLarge ? '请求头过长' : timedOut ? '请求超时' : '请求格式不正确'
+    const status = tooLarge
+      ? '431 Request Header Fields Too Large'
+      : timedOut
+        ? '408 Request Timeout'
+        : '400 Bad Request'
+    head = `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8`
+  }
+  const bytes = Buffer.from(body, 'utf8')
+  socket.end(`${head}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n${body}`)
+  setTimeout(() => socket.destroy(), 1000).unref()
 }

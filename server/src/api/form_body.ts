@@ -151,9 +151,10 @@ function textOf(value: unknown): string {
 /** Registers the body parsers of POST forms: multipart (fields and files collected) and URL-encoded. */
 export async function installFormParsers(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: uploadLimits })
+  // The route's body limit applies (see body_gate.ts).
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit },
+    { parseAs: 'string' },
     (_request, body, done) => {
       const params = new URLSearchParams(body as string)
       const result: Record<string, string[]> = Object.create(null)

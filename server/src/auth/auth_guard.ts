@@ -22,6 +22,11 @@ function headerText(request: FastifyRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
 }
 
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length']
+  return (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+}
+
 /** Chooses the park of a request; refuses one the user may not act for. */
 function resolvePark(access: UserAccess, header: string): number | null {
   if (header === '' || header === '0') return access.parks[0]?.parkId ?? null
@@ -40,6 +45,8 @@ export function authGuard(context: ServerContext) {
     const userId = context.tokens.userOf(headerText(request, 'token'))
     const access = userId === null ? null : loadUserAccess(context.db, userId)
     if (!access || access.user.disabled !== 0) {
+      // A body that comes with the refusal is never read: the connection ends with the answer.
+      if (hasBody(request)) reply.header('connection', 'close')
       return reply.code(200).send(failure(ResultCode.unauthorized, sessionExpiredMessage))
     }
     request.access = { ...access, parkId: resolvePark(access, headerText(request, 'parkid')) }

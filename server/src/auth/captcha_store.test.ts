@@ -14,35 +14,35 @@ describe('CaptchaStore', () => {
     ['nothing', '', 'wrong'],
   ] as const)('checks %s as %s', (_case, typed, expected) => {
     const { store } = storeAt()
-    store.issue('s1')
+    store.issue('s1', '127.0.0.1')
     expect(store.consume('s1', typed)).toBe(expected)
   })
 
   it('uses a code up on the first check, right or wrong', () => {
     const { store } = storeAt()
-    store.issue('s1')
+    store.issue('s1', '127.0.0.1')
     expect(store.consume('s1', 'nope')).toBe('wrong')
     expect(store.consume('s1', 'Ab3x')).toBe('missing')
   })
 
   it('lets a code expire after five minutes', () => {
     const { clock, store } = storeAt()
-    store.issue('s1')
+    store.issue('s1', '127.0.0.1')
     clock.now += 5 * 60_000
     expect(store.consume('s1', 'Ab3x')).toBe('expired')
   })
 
   it('keeps one code per session: a new picture replaces the last one', () => {
     const { store } = storeAt(0, null)
-    store.issue('s1')
-    store.issue('s1')
+    store.issue('s1', '127.0.0.1')
+    store.issue('s1', '127.0.0.1')
     expect(store.consume('s1', 'zzzz')).toBe('wrong')
     expect(store.consume('s1', 'zzzz')).toBe('missing')
   })
 
   it('ties codes to their own sessions', () => {
     const { store } = storeAt()
-    store.issue('s1')
+    store.issue('s1', '127.0.0.1')
     expect(store.consume('s2', 'Ab3x')).toBe('missing')
     expect(store.consume(undefined, 'Ab3x')).toBe('missing')
     expect(store.consume('s1', 'Ab3x')).toBe('ok')

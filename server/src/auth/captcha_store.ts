@@ -1,37 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import svgCaptcha from 'svg-captcha'
+import { drawCodePicture } from './captcha_picture'
 
 /** Characters of a picture code, without look-alikes in the picture's font (0/O, 1/I/l/J, 9/g/q, 2/Z). */
-const alphabet = 'ABCDEFGHKLMNPRSTUVWXYabdefhkmnprstuvwxy345678'
+export const captchaAlphabet = 'ABCDEFGHKLMNPRSTUVWXYabdefhkmnprstuvwxy345678'
 export const captchaLength = 4
-const maxPending = 10_000
-
-/** svg-captcha draws a given text through its default export; its typings declare only `create`. */
-const drawText = svgCaptcha as unknown as (
-  text: string,
-  options: Parameters<typeof svgCaptcha.create>[0],
-) => string
+/** Codes waiting at once, in all; a client address holds at most `maxPendingPerClient` of them. */
+const maxPending = 100_000
+export const maxPendingPerClient = 20
 
 export function randomCaptchaText(): string {
   let text = ''
-  for (let i = 0; i < captchaLength; i++) text += alphabet[randomInt(alphabet.length)]
+  for (let i = 0; i < captchaLength; i++) text += captchaAlphabet[randomInt(captchaAlphabet.length)]
   return text
 }
 
-const pictureBackground = '#f4f7fb'
-/** svg-captcha picks text colours from the background's lightness; this one gives dark, legible colours. */
-const colourReference = '#a3b1bf'
-
 export function drawCaptcha(text: string): string {
-  const svg = drawText(text, {
-    width: 120,
-    height: 44,
-    fontSize: 46,
-    noise: 2,
-    color: true,
-    background: colourReference,
-  })
-  return svg.replace(`fill="${colourReference}"`, `fill="${pictureBackground}"`)
+  return drawCodePicture(text, captchaAlphabet)
 }
 
 /** A new session id for the picture-code cookie: 128 random bits. */
@@ -48,14 +32,18 @@ export type CaptchaCheck = 'ok' | 'missing' | 'expired' | 'wrong'
 interface Pending {
   code: string
   expiresAt: number
+  client: string
 }
 
 /**
  * The picture code waiting for each cookie session. A session holds one code at a time (a new picture
- * replaces it); checking a code uses it up whatever the outcome.
+ * replaces it); checking a code uses it up whatever the outcome. A client address that keeps asking for
+ * pictures pushes out only its own oldest codes, never another client's.
  */
 export class CaptchaStore {
   private readonly pending = new Map<string, Pending>()
+  /** The sessions with a waiting code of each client address, oldest first. */
+  private readonly byClient = new Map<string, Set<string>>()
 
   constructor(
     private readonly ttlMs: number,
@@ -63,12 +51,15 @@ export class CaptchaStore {
     private readonly fixedCode: string | null,
   ) {}
 
-  /** Ties a fresh code to the session and answers its picture. */
-  issue(sessionId: string): string {
+  /** Ties a fresh code to the session of `client` (its address key) and answers its picture. */
+  issue(sessionId: string, client: string): string {
+    this.remove(sessionId)
     this.prune()
+    const sessions = this.byClient.get(client) ?? new Set<string>()
+    while (sessions.size >= maxPendingPerClient) this.remove(sessions.values().next().value!)
     const code = this.fixedCode ?? randomCaptchaText()
-    this.pending.delete(sessionId)
-    this.pending.set(sessionId, { code, expiresAt: this.now() + this.ttlMs })
+    this.pending.set(sessionId, { code, expiresAt: this.now() + this.ttlMs, client })
+    this.byClient.set(client, sessions.add(sessionId))
     return drawCaptcha(code)
   }
 
@@ -76,15 +67,33 @@ export class CaptchaStore {
     if (!sessionId) return 'missing'
     const entry = this.pending.get(sessionId)
     if (!entry) return 'missing'
-    this.pending.delete(sessionId)
+    this.remove(sessionId)
     if (entry.expiresAt <= this.now()) return 'expired'
     return entry.code.toLowerCase() === typed.trim().toLowerCase() ? 'ok' : 'wrong'
   }
 
+  /** Codes waiting, in all. */
+  get size(): number {
+    return this.pending.size
+  }
+
+  private remove(sessionId: string): void {
+    const entry = this.pending.get(sessionId)
+    if (!entry) return
+    this.pending.delete(sessionId)
+    const sessions = this.byClient.get(entry.client)
+    sessions?.delete(sessionId)
+    if (sessions?.size === 0) this.byClient.delete(entry.client)
+  }
+
   private prune(): void {
     const now = this.now()
-    for (const [id, entry] of this.pending) if (entry.expiresAt <= now) this.pending.delete(id)
-    // Sessions that never sign in must not pile up: the oldest go first.
-    while (this.pending.size >= maxPending) this.pending.delete(this.pending.keys().next().value!)
+    // Codes are kept in the order they were issued, so the expired ones lead.
+    for (const [id, entry] of this.pending) {
+      if (entry.expiresAt > now) break
+      this.remove(id)
+    }
+    // A flood from very many addresses must not pile up either: the oldest go first.
+    while (this.pending.size >= maxPending) this.remove(this.pending.keys().next().value!)
   }
 }

@@ -19,7 +19,7 @@ export class TokenStore {
   issue(userId: number): string {
     const token = randomBytes(32).toString('hex')
     const now = this.now()
-    this.db.prepare('DELETE FROM session_token WHERE expires_at <= ?').run(now)
+    this.prune()
     this.db
       .prepare('INSERT INTO session_token (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(digest(token), userId, now, now + this.ttlMs)
@@ -41,6 +41,11 @@ export class TokenStore {
         .run(now + this.ttlMs, hash)
     }
     return row.userId
+  }
+
+  /** Removes the rows of sign-ins that have expired; answers how many. */
+  prune(): number {
+    return this.db.prepare('DELETE FROM session_token WHERE expires_at <= ?').run(this.now()).changes
   }
 
   /** Ends one sign-in; with no token, every sign-in. Answers how many ended. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { placeholders } from './sql'
+import { countedPage, placeholders } from './sql'
 
 /** Inspection record statuses: not started, under way (a step has been done), completed. */
 export const RecordStatus = { notStarted: 1, inProgress: 2, completed: 3 } as const
@@ -213,17 +213,16 @@ export interface RecordListQuery {
 /** One page of the park's inspection records, with their steps, and the number of all that match. */
 export function listRecords(db: Database, query: RecordListQuery) {
   const dayFilter = query.day === null ? '' : 'AND r.generate_day = ?'
-  const params = [query.parkId, ...(query.day === null ? [] : [query.day])]
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM inspection_record r WHERE r.park_id = ? ${dayFilter}`)
-    .get(...params) as { total: number }
   const direction = query.order === 'asc' ? 'ASC' : 'DESC'
-  const rows = db
-    .prepare(
-      `SELECT ${recordColumns} FROM ${recordFrom} WHERE r.park_id = ? ${dayFilter}
-       ORDER BY r.create_time ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.limit, query.offset) as RecordRow[]
+  const { total, rows } = countedPage<RecordRow>(db, {
+    columns: recordColumns,
+    from: recordFrom,
+    where: `r.park_id = ? ${dayFilter}`,
+    params: [query.parkId, ...(query.day === null ? [] : [query.day])],
+    orderBy: `r.create_time ${direction}, r.id ${direction}`,
+    offset: query.offset,
+    limit: query.limit,
+  })
   return { total, list: withSteps(db, rows) }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { countedPage } from './sql'
 
 export interface NoticeRecord {
   id: number
@@ -33,16 +34,15 @@ export interface NoticeListQuery {
 export function listNotices(db: Database, query: NoticeListQuery): { total: number; list: NoticeRecord[] } {
   const where = `park_id = ? AND create_uid = ? AND disabled = 0 ${query.status === null ? '' : 'AND status = ?'}`
   const params = [query.parkId, query.authorId, ...(query.status === null ? [] : [query.status])]
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM message_notice WHERE ${where}`)
-    .get(...params) as {
-    total: number
-  }
-  const list = db
-    .prepare(
-      `SELECT ${noticeColumns} FROM message_notice WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.limit, query.offset) as NoticeRecord[]
+  const { total, rows: list } = countedPage<NoticeRecord>(db, {
+    columns: noticeColumns,
+    from: 'message_notice',
+    where,
+    params,
+    orderBy: 'create_time DESC, id DESC',
+    offset: query.offset,
+    limit: query.limit,
+  })
   return { total, list }
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { pictureUrl } from '../web/picture_urls'
+import { countedPage } from './sql'
 
 interface SuggestionRow {
   id: number
@@ -26,19 +27,17 @@ export interface SuggestionListQuery {
  * not named: the answer carries neither their name, avatar, house nor member id.
  */
 export function listSuggestions(db: Database, query: SuggestionListQuery, origin: string) {
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM suggestion WHERE park_id = ?')
-    .get(query.parkId) as {
-    total: number
-  }
-  const rows = db
-    .prepare(
-      `SELECT id, user_id AS userId, user_name AS userName, version, mobile_version AS mobileVersion,
-         is_anonymous AS isAnonymous, content, park_id AS parkId, create_time AS createTime, image_path AS image,
-         house_no AS houseNo
-       FROM suggestion WHERE park_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(query.parkId, query.limit, query.offset) as SuggestionRow[]
+  const { total, rows } = countedPage<SuggestionRow>(db, {
+    columns: `id, user_id AS userId, user_name AS userName, version, mobile_version AS mobileVersion,
+      is_anonymous AS isAnonymous, content, park_id AS parkId, create_time AS createTime, image_path AS image,
+      house_no AS houseNo`,
+    from: 'suggestion',
+    where: 'park_id = ?',
+    params: [query.parkId],
+    orderBy: 'create_time DESC, id DESC',
+    offset: query.offset,
+    limit: query.limit,
+  })
   const list = rows.map((row) => {
     const anonymous = row.isAnonymous === 1
     return {

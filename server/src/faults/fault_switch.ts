@@ -5,7 +5,7 @@ import { failure } from '../api/envelope'
  * Faults that tests lay on requests: a delay, an HTTP error, an error envelope or a dropped connection.
  * Only a server in test mode has the switch.
  */
-export interface FaultSpec {
+export interface FaultRule {
   /** An API path relative to "/api/" ("workOrder/getList"), or an absolute path ("/files/"); a prefix matches. */
   path: string
   /** Waits this long before answering (or before the other faults). */
@@ -20,7 +20,7 @@ export interface FaultSpec {
   times?: number
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRule {
   id: number
   /** Requests it has applied to so far. */
   hits: number
@@ -44,8 +44,8 @@ export class FaultSwitch {
   private faults: ActiveFault[] = []
   private nextId = 1
 
-  add(spec: FaultSpec): ActiveFault {
-    const fault: ActiveFault = { ...spec, path: normaliseFaultPath(spec.path), id: this.nextId++, hits: 0 }
+  add(rule: FaultRule): ActiveFault {
+    const fault: ActiveFault = { ...rule, path: normaliseFaultPath(rule.path), id: this.nextId++, hits: 0 }
     this.faults.push(fault)
     return fault
   }

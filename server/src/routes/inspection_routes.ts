@@ -16,7 +16,7 @@ import {
   RecordStatus,
 } from '../data/inspections'
 import type { ServerContext } from '../server_context'
-import { formatDay, formatTimestampMs, parseDay } from '../time/local_time'
+import { formatDay, nowText, parseDay } from '../time/local_time'
 import { isStoredPicture } from '../web/stored_pictures'
 
 const tourQuery = {
@@ -69,7 +69,6 @@ const nothingToInspect = '该设备当前无需巡查'
 
 /** Device inspection in the request's park: tours, records and the steps of an inspection. */
 export async function inspectionRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
-  const nowText = () => formatTimestampMs(context.options.now())
   const today = () => formatDay(new Date(context.options.now()))
   const isPicture = (path: string) => isStoredPicture(context.filesDir, path)
 
@@ -104,7 +103,7 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
         orderBy: 'asc' | 'desc'
       }
       const day = dayParam(query.inspectionDate, 'inspectionDate')
-      if (day === today()) generateDayRecords(context.db, parkId, day, nowText())
+      if (day === today()) generateDayRecords(context.db, parkId, day, nowText(context))
       const page = { pageNo: query.pageNo, pageSize: query.pageSize }
       const { total, list } = listRecords(context.db, {
         parkId,
@@ -152,7 +151,7 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
       if (!equipment) throw ApiError.notFound('未找到该二维码对应的设备')
       if (equipment.parkId !== parkId) throw ApiError.notFound('该设备不属于当前园区，请切换园区后再扫码')
       if (day > today()) return ok(null, nothingToInspect)
-      if (day === today()) generateDayRecords(context.db, parkId, day, nowText())
+      if (day === today()) generateDayRecords(context.db, parkId, day, nowText(context))
       const record = findRecordOf(context.db, equipment.id, tour.id, day)
       if (!record || record.status === RecordStatus.completed) return ok(null, nothingToInspect)
       return ok(record)
@@ -165,7 +164,7 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
     const form = await FormInput.read(request)
     const stepId = form.requiredInt('id')
     const items = form.requiredText('stepDetailsRecords')
-    completeStep(context.db, parkId, access.user, { stepId, items }, isPicture, nowText())
+    completeStep(context.db, parkId, access.user, { stepId, items }, isPicture, nowText(context))
     return ok(null, '提交成功')
   })
 
@@ -173,7 +172,7 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
     const access = requirePrivilege(request, inspector)
     const parkId = requirePark(request)
     const form = await FormInput.read(request)
-    reopenStep(context.db, parkId, access.user, form.requiredInt('id'), nowText())
+    reopenStep(context.db, parkId, access.user, form.requiredInt('id'), nowText(context))
     return ok(null, '操作成功')
   })
 
@@ -183,7 +182,7 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
     const form = await FormInput.read(request)
     const recordId = form.requiredInt('id')
     const result = form.limitedText('inspectionResult', maxInspectionText, '巡查结果')
-    completeRecord(context.db, parkId, access.user, { recordId, result }, nowText())
+    completeRecord(context.db, parkId, access.user, { recordId, result }, nowText(context))
     return ok(null, '提交成功')
   })
 }

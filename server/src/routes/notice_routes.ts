@@ -6,7 +6,7 @@ import { requirePark, requirePrivilege } from '../auth/auth_guard'
 import { companyName } from '../db/seed/seed_organisation'
 import { addNotice, findNotice, listNotices, parkName } from '../data/notices'
 import type { ServerContext } from '../server_context'
-import { formatTimestampMs } from '../time/local_time'
+import { nowText } from '../time/local_time'
 
 const listQuery = {
   type: 'object',
@@ -84,7 +84,7 @@ export async function noticeRoutes(app: FastifyInstance, { context }: { context:
       content,
       propertyName,
       manageName,
-      createTime: formatTimestampMs(context.options.now()),
+      createTime: nowText(context),
     })
     return ok(notice, '发布成功')
   })

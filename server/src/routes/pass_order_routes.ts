@@ -11,7 +11,7 @@ import {
 } from '../data/pass_orders'
 import { changePassOrderStatus, passMoveMessages, passMoves, type PassMove } from '../data/pass_order_actions'
 import type { ServerContext } from '../server_context'
-import { formatTimestampMs } from '../time/local_time'
+import { nowText } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
 
 const listQuery = {
@@ -27,8 +27,6 @@ const viewQuery = {
 
 /** Goods pass orders of the request's park, for users with "goodsManage". */
 export async function passOrderRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
-  const nowText = () => formatTimestampMs(context.options.now())
-
   app.get('/passOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
     const parkId = requirePark(request)
     const query = request.query as { pageNo: number; pageSize: number; orderStatus?: number }
@@ -36,7 +34,7 @@ export async function passOrderRoutes(app: FastifyInstance, { context }: { conte
     // The home screen asks every user for the open counts; a user without the privilege sees no orders
     // (an empty page) rather than a refusal, which would be shown to them as an error.
     if (!hasPrivilege(request, 'goodsManage')) return ok(pageList([], page, 0))
-    lapseExpiredPassOrders(context.db, parkId, nowText())
+    lapseExpiredPassOrders(context.db, parkId, nowText(context))
     const { total, list } = listPassOrders(
       context.db,
       {
@@ -53,7 +51,7 @@ export async function passOrderRoutes(app: FastifyInstance, { context }: { conte
   app.get('/passOrder/view', { schema: { querystring: viewQuery } }, async (request: FastifyRequest) => {
     requirePrivilege(request, 'goodsManage')
     const parkId = requirePark(request)
-    lapseExpiredPassOrders(context.db, parkId, nowText())
+    lapseExpiredPassOrders(context.db, parkId, nowText(context))
     const { id } = request.query as { id: number }
     const order = findPassOrder(context.db, id, parkId, publicOrigin(context, request))
     if (!order) throw ApiError.notFound('该放行单不存在或不属于当前园区')
@@ -67,7 +65,7 @@ export async function passOrderRoutes(app: FastifyInstance, { context }: { conte
     const id = form.requiredInt('id')
     const move = form.requiredChoice('status', passMoves) as PassMove
     const comment = form.limitedText('comment', 500, '反馈信息')
-    const now = nowText()
+    const now = nowText(context)
     lapseExpiredPassOrders(context.db, parkId, now)
     changePassOrderStatus(context.db, parkId, access.user, { id, move, comment }, now)
     return ok(null, passMoveMessages[move])

@@ -1,8 +1,10 @@
+import { appendFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FaultSpec, FaultSwitch } from '../faults/fault_switch'
+import type { FaultRule, FaultSwitch } from '../faults/fault_switch'
 import type { ServerContext } from '../server_context'
 import { createPassTestPark, type TestPassOrder } from '../data/pass_order_test_park'
-import { formatTimestampMs } from '../time/local_time'
+import { nowText } from '../time/local_time'
 
 const faultSchema = {
   type: 'object',
@@ -74,13 +76,35 @@ export interface TestRouteOptions {
   reseed: () => void
 }
 
+/** File in the data folder where the reports of the app's Content-Security-Policy go, one JSON a line. */
+export const policyReportFile = 'csp-reports.jsonl'
+
 /**
- * Routes for tests only: the fault switch, ending sign-ins, a fresh seed and parks of test pass orders.
- * Absent outside test mode.
+ * Routes for tests only: the fault switch, ending sign-ins, a fresh seed, parks of test pass orders, and
+ * the reports of what the app's Content-Security-Policy refused. Absent outside test mode.
  */
 export async function testRoutes(app: FastifyInstance, { context, faults, reseed }: TestRouteOptions) {
+  const policyReports: unknown[] = []
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(body as string))
+      } catch {
+        done(null, { unreadable: String(body).slice(0, 1000) })
+      }
+    },
+  )
+  app.post('/__test/csp-report', async (request: FastifyRequest) => {
+    policyReports.push(request.body)
+    appendFileSync(join(context.options.dataDir, policyReportFile), `${JSON.stringify(request.body)}\n`)
+    return { ok: true }
+  })
+  app.get('/__test/csp-reports', async () => ({ ok: true, reports: policyReports }))
+
   app.post('/__test/faults', { schema: { body: faultSchema } }, async (request: FastifyRequest) => {
-    return { ok: true, fault: faults.add(request.body as FaultSpec) }
+    return { ok: true, fault: faults.add(request.body as FaultRule) }
   })
 
   app.get('/__test/faults', async () => ({ ok: true, faults: faults.list() }))
@@ -98,7 +122,7 @@ export async function testRoutes(app: FastifyInstance, { context, faults, reseed
   // A park of its own with exactly these pass orders, and a user who may handle them.
   app.post('/__test/pass-park', { schema: { body: passParkSchema } }, async (request: FastifyRequest) => {
     const { orders } = request.body as { orders: TestPassOrder[] }
-    return { ok: true, ...createPassTestPark(context.db, orders, formatTimestampMs(context.options.now())) }
+    return { ok: true, ...createPassTestPark(context.db, orders, nowText(context)) }
   })
 
   app.post('/__test/reset', async () => {

@@ -11,7 +11,7 @@ import {
 } from '../data/repair_order_actions'
 import { findRepairOrder, listRepairOrders, repairFilterStatuses } from '../data/repair_orders'
 import type { ServerContext } from '../server_context'
-import { formatTimestampMs, parseTimestamp } from '../time/local_time'
+import { nowText, parseTimestamp } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
 
 /** Longest remark, reason or feedback an order action takes. */
@@ -30,8 +30,6 @@ const viewQuery = {
 
 /** Repair work orders of the request's park, for users with "workOrderManage". */
 export async function workOrderRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
-  const nowText = () => formatTimestampMs(context.options.now())
-
   app.get('/workOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
     const parkId = requirePark(request)
     const query = request.query as { pageNo: number; pageSize: number; type?: number }
@@ -77,7 +75,7 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
       parkId,
       access.user,
       { id, kind, receiverId, handlingTime, comment },
-      nowText(),
+      nowText(context),
     )
     const done = {
       [AssignKind.assign]: '指派成功',
@@ -100,7 +98,7 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
     )
     const payType = form.optionalInt('payType')
     const payAmount = form.optionalInt('payAmount')
-    changeRepairOrderStatus(context.db, parkId, { id, type, comment, payType, payAmount }, nowText())
+    changeRepairOrderStatus(context.db, parkId, { id, type, comment, payType, payAmount }, nowText(context))
     return ok(null, type === StatusChange.cancel ? '取消成功' : '办结成功')
   })
 }

@@ -47,3 +47,8 @@ export function parseTimestamp(text: string): Date | null {
   if (formatTimestamp(date) !== text) return null
   return date
 }
+
+/** The present moment of the server's clock as "yyyy-MM-dd HH:mm:ss" local time. */
+export function nowText(context: { options: { now: () => number } }): string {
+  return formatTimestampMs(context.options.now())
+}

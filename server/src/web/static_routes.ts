@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../server_context'
+import { failure, ResultCode } from '../api/envelope'
+import { isApiPath } from '../api/error_handler'
+import { clausePagesOrigin } from './app_headers'
 
 const longLived = 'public, max-age=31536000, immutable'
 
@@ -11,7 +14,7 @@ const noFallback = ['/api', '/files/', '/down/', '/__test/', '/assets/']
 
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  const path = request.url.split('?')[0] ?? '/'
+  const path = (request.url.split('?')[0] ?? '/').toLowerCase()
   if (noFallback.some((prefix) => path === prefix || path.startsWith(prefix))) return false
   // A path with an extension names a file; a missing one is a plain 404, not the app.
   return !/\.[A-Za-z0-9]+$/.test(path)
@@ -72,11 +75,16 @@ export async function staticRoutes(app: FastifyInstance, { context }: { context:
     },
   })
 
-  app.get('/', (_request, reply) => sendAppPage(context, reply))
-  app.get('/index.html', (_request, reply) => sendAppPage(context, reply))
+  app.get('/', (request, reply) => sendAppPage(context, request, reply))
+  app.get('/index.html', (request, reply) => sendAppPage(context, request, reply))
 }
 
-function sendAppPage(context: ServerContext, reply: FastifyReply) {
+function attributeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+/** The built page, told where the clause pages are (the app reads the meta element at start-up). */
+function sendAppPage(context: ServerContext, request: FastifyRequest, reply: FastifyReply) {
   const { appDir } = context.options
   if (!existsSync(join(appDir, 'index.html'))) {
     return reply
@@ -85,13 +93,28 @@ function sendAppPage(context: ServerContext, reply: FastifyReply) {
       .type('text/html; charset=utf-8')
       .send(notBuiltPage)
   }
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false })
+  const meta = `<meta name="lumora-clause-host" content="${attributeText(clausePagesOrigin(context, request))}">`
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8').replace(
+    /<head>/i,
+    (head) => `${head}\n    ${meta}`,
+  )
+  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }
 
 /** Unknown page paths get the app (it routes on its own); anything else that is missing, a plain 404. */
 export function appFallback(context: ServerContext) {
   return (request: FastifyRequest, reply: FastifyReply) => {
-    if (wantsAppPage(request)) return sendAppPage(context, reply)
+    if (isApiPath(request.url)) {
+      return reply
+        .code(404)
+        .send(
+          failure(
+            ResultCode.notFound,
+            `接口不存在：${request.method} ${request.url.split('?')[0]!.slice(0, 200)}`,
+          ),
+        )
+    }
+    if (wantsAppPage(request)) return sendAppPage(context, request, reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面')
   }
 }

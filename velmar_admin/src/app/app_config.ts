@@ -6,6 +6,19 @@ function origin(): string {
   return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
 }
 
+/**
+ * The clause host the server that serves the app names in the page (`<meta name="lumora-clause-host">`,
+ * an origin, or ":port" for another port of the page's own host): the stand-in server serves the clause
+ * pages from a second origin, as they come from another origin than the app on phones.
+ */
+function servedClauseHost(): string | undefined {
+  if (typeof document === 'undefined') return undefined
+  const content = document.querySelector<HTMLMetaElement>('meta[name="lumora-clause-host"]')?.content.trim()
+  if (!content) return undefined
+  if (/^:\d{1,5}$/.test(content)) return `${window.location.protocol}//${window.location.hostname}${content}`
+  return /^https?:\/\/[^/\s]+$/i.test(content) ? content : undefined
+}
+
 function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '')
 }
@@ -21,7 +34,7 @@ export const AppConfig = {
   },
   get clauseHost(): string {
     const configured = import.meta.env.VITE_CLAUSE_HOST?.trim()
-    return withoutTrailingSlash(configured ? configured : origin())
+    return withoutTrailingSlash(configured ? configured : (servedClauseHost() ?? origin()))
   },
   get userClauseUrl(): string {
     return `${this.clauseHost}/down/lumora-wyb/user-clause`

@@ -1,0 +1,219 @@
+// Anonymous floods against the stand-in server, on the loopback address only, bounded in count and time:
+// large bodies to the sign-in and to an unknown API path, bodies that trickle in, and a flood of picture
+// codes from one client while another user signs in (the server trusts a proxy header here, so that the
+// two clients can speak from two addresses over the loopback). Prints the server's memory (resident set) before,
+// during and after, how long the slow connections stayed open, and the other user's sign-in.
+//
+//   node bench/server_flood.mjs [--posts 6] [--megabytes 90] [--pictures 10000]
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { connect, createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const args = process.argv.slice(2)
+const option = (name, fallback) => {
+  const index = args.indexOf(name)
+  return index >= 0 ? Number(args[index + 1]) : fallback
+}
+const posts = Math.min(option('--posts', 6), 20)
+const megabytes = Math.min(option('--megabytes', 90), 200)
+const pictures = Math.min(option('--pictures', 10_000), 20_000)
+const host = '127.0.0.1'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, host, () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Resident memory of the server process, in MB. */
+function rssMb(pid) {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))
+  return Math.round(Number(line.split(/\s+/)[1]) / 1024)
+}
+
+/**
+ * A POST that declares `bytes` and sends them as fast as the server takes them; answers what came back,
+ * the bytes actually sent and when the connection ended.
+ */
+function bigPost(port, path, bytes) {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    const chunk = Buffer.alloc(64 * 1024, 0x61)
+    const preamble = '--x\r\nContent-Disposition: form-data; name="f"; filename="a.jpg"\r\n\r\n'
+    let sent = preamble.length
+    let answer = ''
+    const started = Date.now()
+    const pump = () => {
+      while (sent < bytes && !socket.destroyed) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, bytes - sent))
+        sent += piece.length
+        if (!socket.write(piece)) return void socket.once('drain', pump)
+      }
+    }
+    socket.on('connect', () => {
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
+          `Content-Length: ${bytes}\r\n\r\n${preamble}`,
+      )
+      pump()
+    })
+    socket.on('data', (data) => (answer += data))
+    socket.on('error', () => undefined)
+    socket.on('close', () =>
+      resolve({ answer: answer.split('\r\n\r\n')[1] ?? '', sent, ms: Date.now() - started }),
+    )
+    setTimeout(() => socket.destroy(), 60_000).unref()
+  })
+}
+
+/** A sign-in body sent one byte every 5 s; answers how long the server kept the connection. */
+function slowBody(port) {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    const started = Date.now()
+    let timer
+    socket.on('connect', () => {
+      socket.write(
+        `POST /api/admin/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+          'Content-Length: 1000\r\n\r\n',
+      )
+      timer = setInterval(() => socket.write('a'), 5000)
+    })
+    // Read what the server answers, so that its closing is seen when it happens.
+    socket.on('data', () => undefined)
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      clearInterval(timer)
+      resolve(Date.now() - started)
+    })
+    setTimeout(() => socket.destroy(), 90_000).unref()
+  })
+}
+
+const flooder = { 'x-forwarded-for': '203.0.113.9' }
+const user = { 'x-forwarded-for': '192.0.2.50' }
+
+/** Fetches a picture for a new session of the user; answers the session cookie. */
+async function signIn(base) {
+  const picture = await fetch(`${base}/api/admin/validateCode?timeStamp=${Date.now()}`, { headers: user })
+  const cookie = picture.headers.getSetCookie()[0]?.split(';')[0]
+  await picture.arrayBuffer()
+  return cookie
+}
+
+async function login(base, cookie) {
+  const form = new FormData()
+  form.append('userName', 'admin')
+  form.append('password', createHash('md5').update('admin123').digest('hex'))
+  form.append('code', '8888')
+  const started = performance.now()
+  const response = await fetch(`${base}/api/admin/login`, {
+    method: 'POST',
+    body: form,
+    headers: { ...user, cookie },
+  })
+  const envelope = await response.json()
+  return { code: envelope.code, message: envelope.message, ms: Math.round(performance.now() - started) }
+}
+
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-flood-'))
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    PAGES_PORT: 'off',
+    HOST: host,
+    DATA_DIR: dataDir,
+    TEST_MODE: '1',
+    TEST_CAPTCHA: '8888',
+    LOG_LEVEL: 'warn',
+    TRUST_PROXY: '1',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const base = `http://${host}:${port}`
+let sampler
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${base}/api/admin/validateCode?timeStamp=0`)).ok) break
+    } catch {
+      if (i > 200) throw new Error('the server did not start')
+    }
+    await sleep(100)
+  }
+  const idle = rssMb(child.pid)
+
+  // 1. Large anonymous bodies to the sign-in and to an unknown path.
+  let peak = idle
+  sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid))), 50)
+  const bodies = await Promise.all([
+    ...Array.from({ length: posts }, () => bigPost(port, '/api/admin/login', megabytes * 1024 * 1024)),
+    ...Array.from({ length: 2 }, () => bigPost(port, '/api/no/such/path', megabytes * 1024 * 1024)),
+  ])
+  clearInterval(sampler)
+  await sleep(3000)
+  const after = rssMb(child.pid)
+  const sentMb = Math.round(Math.max(...bodies.map((b) => b.sent)) / (1024 * 1024))
+  console.log(`large bodies: ${posts} × ${megabytes} MB to admin/login and 2 to an unknown path`)
+  console.log(`  answers: ${[...new Set(bodies.map((b) => b.answer))].join(' | ')}`)
+  console.log(
+    `  most sent before the server closed: ${sentMb} MB; longest connection ${Math.max(...bodies.map((b) => b.ms))} ms`,
+  )
+  console.log(`  server memory: idle ${idle} MB, peak ${peak} MB, 3 s later ${after} MB`)
+
+  // 2. Bodies that trickle in.
+  const slow = await Promise.all(Array.from({ length: 5 }, () => slowBody(port)))
+  console.log(
+    `slow bodies: 5 connections sending a byte every 5 s, closed after ${slow.map((ms) => Math.round(ms / 1000)).join(', ')} s`,
+  )
+
+  // 3. Picture codes flooded by one client while another user waits to sign in.
+  const userCookie = await signIn(base)
+  const floodStart = performance.now()
+  let next = 0
+  let refused = 0
+  const floods = Array.from({ length: 50 }, async () => {
+    while (next < pictures) {
+      next++
+      const response = await fetch(`${base}/api/admin/validateCode?timeStamp=${next}`, { headers: flooder })
+      if (!response.ok) refused++
+      await response.arrayBuffer()
+    }
+  })
+  // The user signs in halfway through the flood with the code fetched before it began.
+  while (next < pictures / 2) await sleep(50)
+  const during = await login(base, userCookie)
+  await Promise.all(floods)
+  const floodMs = Math.round(performance.now() - floodStart)
+  console.log(
+    `picture flood: ${pictures} anonymous pictures in ${floodMs} ms (${refused} refused), memory ${rssMb(child.pid)} MB`,
+  )
+  console.log(
+    `  the other user's sign-in during the flood: ${during.code} ${during.message} in ${during.ms} ms`,
+  )
+  const afterFlood = await login(base, await signIn(base))
+  console.log(`  a sign-in after the flood: ${afterFlood.code} ${afterFlood.message} in ${afterFlood.ms} ms`)
+} finally {
+  clearInterval(sampler)
+  child.kill('SIGTERM')
+  await new Promise((resolve) => child.once('exit', resolve))
+  rmSync(dataDir, { recursive: true, force: true })
+}

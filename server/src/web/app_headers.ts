@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isApiPath } from '../api/error_handler'
+import type { ServerContext } from '../server_context'
+import { listeningOrigin, publicOrigin } from './picture_urls'
+import { appContentSecurityPolicy, sandboxedPagePolicy } from './security_headers'
+
+/** Test mode: where the browser reports what the app's policy refused (see test_routes.ts). */
+export const policyReportPath = '/__test/csp-report'
+
+/**
+ * The origin of the web pages the app shows in its web page host: the configured one, the second port on
+ * the address the request came to, or (without a second port) the app's own origin.
+ */
+export function clausePagesOrigin(context: ServerContext, request: FastifyRequest): string {
+  if (context.options.pagesUrl) return context.options.pagesUrl
+  const address = context.pagesServer?.server.address()
+  const port = typeof address === 'object' && address ? address.port : undefined
+  return listeningOrigin(request.raw.socket, request.protocol, port)
+}
+
+const apiPolicy = "default-src 'none'; frame-ancestors 'none'"
+
+/**
+ * Headers by what an answer is: API answers are never stored and never run; the app's pages carry the
+ * app's policy; nothing of the app's origin may be framed, except the web pages under "/down/", which run
+ * sandboxed in an origin of their own when framed from here.
+ */
+export function installAppHeaders(app: FastifyInstance, context: ServerContext): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const path = (request.url.split('?')[0] ?? '').toLowerCase()
+    if (isApiPath(path)) {
+      reply.header('cache-control', 'no-store')
+      reply.header('content-security-policy', apiPolicy)
+      reply.header('x-frame-options', 'DENY')
+      return payload
+    }
+    if (path.startsWith('/down/')) {
+      reply.header('content-security-policy', sandboxedPagePolicy)
+      return payload
+    }
+    if (path.startsWith('/files/')) return payload
+    reply.header('x-frame-options', 'DENY')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) {
+      reply.header(
+        'content-security-policy',
+        appContentSecurityPolicy({
+          images: publicOrigin(context, request),
+          clausePages: clausePagesOrigin(context, request),
+          reportUri: context.options.testMode ? policyReportPath : undefined,
+        }),
+      )
+    } else if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "frame-ancestors 'none'")
+    }
+    return payload
+  })
+}
