@@ -9,13 +9,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react'
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  type RefresherCustomEvent,
-} from '@ionic/react'
+import { IonContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import { PullToRefresh } from '../controls/refresher'
 import { Virtuoso, type Components } from 'react-virtuoso'
 import { EmptyView, LOAD_FAILED_MESSAGE, LoadingView, ProgressSpinner, failureText } from '../loading'
 import {
@@ -170,9 +165,7 @@ export function InfiniteListView<T>({
   return (
     <IonContent scrollY={false} className={['infinite-list', className].filter(Boolean).join(' ')}>
       {enableRefresh && (
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onPull} />
       )}
       <div className="ion-content-scroll-host infinite-list-scroller" ref={setScroller}>
         {body}

@@ -1,13 +1,8 @@
 import { useRef, useState } from 'react'
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  type RefresherCustomEvent,
-} from '@ionic/react'
+import { IonContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
 import {
   EmptyView,
+  PullToRefresh,
   ServerState,
   SimpleFutureBuilder,
   dropKeyboardFocus,
@@ -40,9 +35,7 @@ function DepartmentRows({ root, onRefresh }: { root: DepartmentModel; onRefresh:
   }
   return (
     <IonContent className="department-list">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void onPull(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={(event) => void onPull(event)} />
       {root.children.length === 0 ? (
         <EmptyView text={EMPTY_TEXT} />
       ) : (

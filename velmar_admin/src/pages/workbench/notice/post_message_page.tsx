@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import { IonToggle } from '@ionic/react'
+import type { ToggleChangeEventDetail } from '@ionic/react'
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js'
 import {
   MyDateUtils,
   MyDivider,
@@ -10,6 +11,7 @@ import {
   useScreenRoute,
   useScreenStack,
   type ScreenStack,
+  toolkitElement,
 } from 'common'
 import { AppConfig } from '../../../app/app_config'
 import { MessageApi } from '../../../network/api/message_api'
@@ -17,6 +19,9 @@ import { CacheManager } from '../../../utils/cache_manager'
 import { NoticeDraft } from '../../../utils/notice_draft'
 import { showKeepDraftDialog } from './keep_draft_dialog'
 import './post_message_page.css'
+
+// The toolkit's switch, defined from its own module so it travels with this screen's chunk.
+const IonToggle = toolkitElement('ion-toggle', defineToggle)
 
 /** The body input grows with its text up to this many lines, then scrolls inside. */
 const BODY_MAX_LINES = 16
@@ -134,10 +139,13 @@ export function PostMessagePage() {
           <IonToggle
             className="post-message-urgent"
             aria-label="紧急"
-            checked={urgent}
-            onIonChange={(event) => {
-              setUrgent(event.detail.checked)
-              keepDraft({ urgent: event.detail.checked })
+            properties={{ checked: urgent }}
+            events={{
+              ionChange: (event) => {
+                const { checked } = event.detail as ToggleChangeEventDetail
+                setUrgent(checked)
+                keepDraft({ urgent: checked })
+              },
             }}
           />
         </label>

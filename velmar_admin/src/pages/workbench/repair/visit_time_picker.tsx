@@ -1,6 +1,10 @@
-import { IonDatetime } from '@ionic/react'
-import { MyDateUtils, showDialog, type ScreenStack } from 'common'
+import type { DatetimeChangeEventDetail } from '@ionic/react'
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js'
+import { MyDateUtils, showDialog, toolkitElement, type ScreenStack } from 'common'
 import './repair.css'
+
+// The toolkit's date wheels, defined from their own module so they travel with this screen's chunk.
+const IonDatetime = toolkitElement('ion-datetime', defineDatetime)
 
 /**
  * The wheel picker of a visit time (date, hour and minute, 24-hour clock) in a popup along the bottom,
@@ -18,16 +22,20 @@ export function showVisitTimePicker(
     () => (
       <IonDatetime
         className="visit-time-picker-wheels"
-        presentation="date-time"
-        preferWheel
-        hourCycle="h23"
-        locale="zh-CN"
-        min={now}
-        value={value ? MyDateUtils.dateTimeToString(value, "yyyy-MM-dd'T'HH:mm") : undefined}
         aria-label="选择上门时间"
-        onIonChange={(event) => {
-          const picked = event.detail.value
-          if (typeof picked === 'string' && picked !== '') onChange(MyDateUtils.dateTimeFromString(picked))
+        properties={{
+          presentation: 'date-time',
+          preferWheel: true,
+          hourCycle: 'h23',
+          locale: 'zh-CN',
+          min: now,
+          value: value ? MyDateUtils.dateTimeToString(value, "yyyy-MM-dd'T'HH:mm") : undefined,
+        }}
+        events={{
+          ionChange: (event) => {
+            const picked = (event.detail as DatetimeChangeEventDetail).value
+            if (typeof picked === 'string' && picked !== '') onChange(MyDateUtils.dateTimeFromString(picked))
+          },
         }}
       />
     ),
