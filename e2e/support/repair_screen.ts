@@ -56,6 +56,8 @@ export async function pickVisitTime(page: Page, day: string, hour: string, minut
     .nth(1)
     .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
     .click()
+  // Each wheel settles before the next is turned, as a finger would wait for it.
+  await expect(page.locator('.repair-assign-row-value').nth(1)).toContainText(`${day} ${hour}:`)
   await columns
     .nth(2)
     .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })

@@ -43,6 +43,14 @@ describe('fault switch', () => {
     expect(await response.json()).toEqual({ ...envelope, data: null })
   })
 
+  it('scoped to a referrer, applies only to the requests of that page', async () => {
+    await client.addFault({ path: privileges, httpStatus: 503, referer: 'http://app.test/files/a' })
+    const from = (referer: string) => client.fetch(`/api/${privileges}`, { headers: { referer } })
+    expect((await from('http://app.test/files/b')).status).toBe(200)
+    expect((await client.fetch(`/api/${privileges}`)).status).toBe(200)
+    expect((await from('http://app.test/files/a?run=1')).status).toBe(503)
+  })
+
   it('drops the connection without an answer', async () => {
     await client.addFault({ path: privileges, drop: true })
     await expect(client.get(privileges)).rejects.toThrow()

@@ -21,9 +21,12 @@ export const standIn = {
     return inject('standIn').accounts[name]
   },
 
-  /** Lays a fault on the requests whose API path starts with `rule.path`. */
+  /**
+   * Lays a fault on this test file's own requests whose API path starts with `rule.path` (test files run
+   * side by side against the one server: the fault is scoped to this page's requests by their referrer).
+   */
   async addFault(rule: FaultRule): Promise<void> {
-    await testRoute('POST', '/__test/faults', rule)
+    await testRoute('POST', '/__test/faults', { referer: location.href, ...rule })
   },
 
   /** Ends a sign-in on the server, as an expiry would. */

@@ -18,6 +18,11 @@ export interface FaultRule {
   drop?: boolean
   /** How many requests it applies to; unlimited when absent. */
   times?: number
+  /**
+   * Applies only to requests whose Referer starts with this: the page of one test file, so that test
+   * files running side by side against one server never meet each other's faults.
+   */
+  referer?: string
 }
 
 export interface ActiveFault extends FaultRule {
@@ -58,10 +63,14 @@ export class FaultSwitch {
     return this.faults.map((fault) => ({ ...fault }))
   }
 
-  /** The first fault that applies to `url`, counted as used. */
-  take(url: string): ActiveFault | null {
+  /** The first fault that applies to `url` (asked for from `referer`), counted as used. */
+  take(url: string, referer?: string): ActiveFault | null {
     const path = faultPathOf(url)
-    const fault = this.faults.find((candidate) => path.startsWith(candidate.path))
+    const fault = this.faults.find(
+      (candidate) =>
+        path.startsWith(candidate.path) &&
+        (candidate.referer === undefined || (referer ?? '').startsWith(candidate.referer)),
+    )
     if (!fault) return null
     fault.hits++
     if (fault.times !== undefined && fault.hits >= fault.times)
@@ -73,7 +82,7 @@ export class FaultSwitch {
   hook() {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/__test/')) return
-      const fault = this.take(request.url)
+      const fault = this.take(request.url, request.headers.referer)
       if (!fault) return
       request.log.info({ fault }, 'fault applied')
       if (fault.delayMs) await sleep(fault.delayMs)

@@ -22,6 +22,7 @@ const faultSchema = {
     },
     drop: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },
+    referer: { type: 'string', minLength: 1, maxLength: 2000 },
   },
 } as const
 
