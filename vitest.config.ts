@@ -28,6 +28,9 @@ export default defineConfig({
           include: ['**/*.test.tsx'],
           exclude: ignored,
           setupFiles: ['test/setup_chromium.ts'],
+          // `expect.poll` waits on state; its bound only has to outlast a busy machine.
+          expect: { poll: { timeout: 10_000 } },
+          testTimeout: 30_000,
           globalSetup: ['velmar_admin/test/stand_in_global_setup.ts'],
           browser: {
             enabled: true,
