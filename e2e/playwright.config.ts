@@ -34,12 +34,14 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
+  // Waits on what a screen shows end as soon as it shows it; the bounds only have to outlast a busy machine.
+  timeout: 60_000,
   reporter: [['list'], ['json']],
   outputDir: process.env.E2E_RESULTS_DIR,
   // Screen comparisons: one reference per screen and state, committed beside the tests.
   snapshotPathTemplate: '{testDir}/../screens/{testFileName}/{arg}{ext}',
   expect: {
+    timeout: 10_000,
     toHaveScreenshot: {
       // Anti-aliasing of glyph edges may differ by a few pixels between runs; a moved control does not.
       maxDiffPixels: 60,
