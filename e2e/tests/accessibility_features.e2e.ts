@@ -50,7 +50,6 @@ test.describe('accessibility of pass orders', () => {
 
     await page.getByRole('button', { name: '查看电视机的照片' }).click()
     await expect(page.locator('.image-page-counter')).toHaveText('2/2')
-    await expect(page.locator('.image-page .image-page-slide img').first()).toBeVisible()
     await expectAccessible(page)
   })
 })

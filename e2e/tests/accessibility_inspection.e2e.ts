@@ -89,7 +89,7 @@ test('the calendar and the records of a day', async ({ page }) => {
 
   const days = await page
     .locator('.calendar-cell[data-marked="true"]')
-    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label')!).sort())
+    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-date')!).sort())
   await page.getByRole('button', { name: days[0]! }).click()
   await expect(page.locator('.inspection-record-card').first()).toBeVisible()
   await expectAccessible(page)

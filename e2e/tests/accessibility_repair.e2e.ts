@@ -64,7 +64,7 @@ test.describe('accessibility of repair orders', () => {
     const picker = page.locator('.visit-time-picker')
     await expect(picker.locator('ion-picker-column').first()).toBeVisible()
     await expectAccessible(page)
-    await expectFocusHeld(page.getByRole('dialog').filter({ has: picker }))
+    await expectFocusHeld(page.getByRole('dialog', { name: '选择上门时间' }))
     await page.keyboard.press('Escape')
     await expect(picker).toHaveCount(0)
     await expect(opener).toBeFocused()
