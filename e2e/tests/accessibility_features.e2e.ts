@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { screen } from '../support/app_screen'
 import { expectAccessible, expectFocusHeld } from '../support/accessibility'
 import { browserDay, browserTime, createPassPark, passScreen, type TestPassOrder } from '../support/pass_park'
