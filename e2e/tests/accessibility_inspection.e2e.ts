@@ -48,7 +48,7 @@ test('the work tab, the records tab and the scanning screen', async ({ page }) =
   await expectAccessible(page)
 })
 
-test('a step screen and the completion screen', async ({ page }) => {
+test('a step screen, empty and filled in', async ({ page }) => {
   const api = await openInspection(page)
   let slot = ''
   for (const candidate of ['14:00-16:00', '08:00-10:00']) {
