@@ -118,7 +118,7 @@ test('the calendar marks the user’s days and today, and opens the records of a
   await expect(page.locator('.inspection-calendar-page')).toBeVisible()
 
   const days = await marked.evaluateAll((cells) =>
-    cells.map((cell) => cell.getAttribute('aria-label')!).sort(),
+    cells.map((cell) => cell.getAttribute('data-date')!).sort(),
   )
   await page.getByRole('button', { name: days[0]! }).click()
   await expect(page.locator('.inspection-page .normal-app-bar-title')).toHaveText('巡查记录')

@@ -4,6 +4,9 @@ import type { ScreenStack } from '../navigation'
 import './dialog_host.css'
 
 const LEAVE_MS = 150
+/** What Tab stops at inside a dialog. */
+const FOCUS_STOPS =
+  'button:not(:disabled), a[href], input:not([type="hidden"]):not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])'
 
 /** What the system back action (and the Escape key) does while a dialog is open. */
 export type DialogBack = 'close' | 'refuse'
@@ -49,8 +52,7 @@ export function showDialog<T>(
     options.placement === 'top' || options.placement === 'bottom'
       ? `kit-dialog-layer kit-dialog-${options.placement}`
       : 'kit-dialog-layer'
-  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const madeInert = makeOthersInert(layer)
+  const releaseFocus = holdFocus(layer)
   document.body.appendChild(layer)
   const root = createRoot(layer)
 
@@ -74,9 +76,8 @@ export function showDialog<T>(
       closed = true
       stopIntercepting()
       stopWatching()
-      for (const element of madeInert) element.inert = false
+      releaseFocus()
       layer.classList.add('kit-dialog-leaving')
-      if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true })
       setTimeout(() => {
         root.unmount()
         layer.remove()
@@ -107,8 +108,14 @@ export function showDialog<T>(
   return dialog
 }
 
-/** Keeps taps and focus away from everything under the dialog while it is open. */
-function makeOthersInert(layer: HTMLElement): HTMLElement[] {
+/**
+ * Keeps taps and focus away from everything beside `layer` (a modal layer, a child of the body) until
+ * the returned release is called; the release gives the focus back to where it was before. Tab and
+ * Shift+Tab go round the layer's own controls, from the last back to the first. The layer moves the
+ * focus into itself once it is shown.
+ */
+export function holdFocus(layer: HTMLElement): () => void {
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const changed: HTMLElement[] = []
   for (const child of Array.from(document.body.children)) {
     if (child === layer || !(child instanceof HTMLElement) || child.inert) continue
@@ -116,7 +123,33 @@ function makeOthersInert(layer: HTMLElement): HTMLElement[] {
     child.inert = true
     changed.push(child)
   }
-  return changed
+  const cycle = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return
+    const stops = Array.from(layer.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter(
+      (element) => !element.closest('[inert]') && element.checkVisibility(),
+    )
+    const first = stops[0]
+    const last = stops[stops.length - 1]
+    const current = document.activeElement
+    if (!first || !last) {
+      event.preventDefault()
+    } else if (event.shiftKey && (current === first || !stops.includes(current as HTMLElement))) {
+      event.preventDefault()
+      last.focus()
+    } else if (!event.shiftKey && (current === last || !stops.includes(current as HTMLElement))) {
+      event.preventDefault()
+      first.focus()
+    }
+  }
+  layer.addEventListener('keydown', cycle)
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    layer.removeEventListener('keydown', cycle)
+    for (const element of changed) element.inert = false
+    if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true })
+  }
 }
 
 function DialogPanel({

@@ -1,4 +1,4 @@
-export { showDialog } from './dialog_host'
+export { holdFocus, showDialog } from './dialog_host'
 export type { OpenDialog, DialogOptions, DialogBack } from './dialog_host'
 export { TextFieldDialog } from './text_field_dialog'
 export type { TextFieldDialogOptions, TextFieldDialogCallback } from './text_field_dialog'

@@ -159,6 +159,8 @@ export function ImagePage({ images, index }: ImagePageProps) {
     pswp.on('close', () => route?.pop())
 
     pswp.init()
+    // The viewer's own layer is a dialog; a screen reader names it.
+    pswp.element?.setAttribute('aria-label', '查看图片')
     return () => {
       const instance = pswp
       pswp = undefined

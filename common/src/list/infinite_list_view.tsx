@@ -164,10 +164,8 @@ export function InfiniteListView<T>({
 
   return (
     <IonContent scrollY={false} className={['infinite-list', className].filter(Boolean).join(' ')}>
-      {enableRefresh && (
-        <PullToRefresh onRefresh={onPull} />
-      )}
-      <div className="ion-content-scroll-host infinite-list-scroller" ref={setScroller}>
+      {enableRefresh && <PullToRefresh onRefresh={onPull} />}
+      <div className="ion-content-scroll-host infinite-list-scroller" ref={setScroller} tabIndex={0}>
         {body}
       </div>
     </IonContent>

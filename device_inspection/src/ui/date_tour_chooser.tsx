@@ -86,7 +86,7 @@ export function DateTourChooser({ initialDate, onChanged, dayList, shiftList }: 
           data-enabled={arrows.previousEnabled}
           onClick={() => move(-1)}
         >
-          <IonIcon icon={chevronBack} />
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <span className="date-tour-chooser-date">{dayText(shown)}</span>
         <button
@@ -97,7 +97,7 @@ export function DateTourChooser({ initialDate, onChanged, dayList, shiftList }: 
           data-enabled={arrows.nextEnabled}
           onClick={() => move(1)}
         >
-          <IonIcon icon={chevronForward} />
+          <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
       <div className="date-tour-chooser-shifts" role="tablist">
@@ -107,7 +107,7 @@ export function DateTourChooser({ initialDate, onChanged, dayList, shiftList }: 
             type="button"
             role="tab"
             aria-selected={shift.id === shiftId}
-            className="date-tour-chooser-shift"
+            className="date-tour-chooser-shift kit-tap-area"
             onClick={() => pickShift(shift.id)}
           >
             <span>{shift.classesName}</span>

@@ -85,7 +85,9 @@ function MonthEntry({ entry, now }: { entry: DateTimeRecord; now: Date }) {
                     className="calendar-cell"
                     data-today={today}
                     data-marked={isMarked}
-                    aria-label={dayText(date)}
+                    data-date={dayText(date)}
+                    // The whole date, then the day as shown: "2026-03-05 5日", "2026-03-04 4 今天".
+                    aria-label={`${dayText(date)} ${day}${today ? ' 今天' : '日'}`}
                     aria-disabled={!isMarked}
                     onClick={() => {
                       if (isMarked) open(date)

@@ -426,7 +426,7 @@ function PhotoGrid({ item, finished, onChanged, redraw }: DetailItemProps) {
                 redraw()
               }}
             >
-              <IonIcon icon={close} />
+              <IonIcon icon={close} aria-hidden="true" />
             </button>
           ) : null}
         </div>
@@ -439,7 +439,7 @@ function PhotoGrid({ item, finished, onChanged, redraw }: DetailItemProps) {
           style={{ width: side, height: side }}
           onClick={() => void takePhoto().catch(() => undefined)}
         >
-          <IonIcon icon={cameraOutline} />
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
         </button>
       ) : null}
     </div>

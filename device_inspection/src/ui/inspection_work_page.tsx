@@ -45,7 +45,7 @@ function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shif
               <span className="inspection-work-label">巡查时间：</span>
               <span className="inspection-work-time">{plan.startEndTime}</span>
             </div>
-            <IonIcon icon={chevronForward} className="inspection-work-chevron" />
+            <IonIcon icon={chevronForward} className="inspection-work-chevron" aria-hidden="true" />
           </Tapper>
         </Fragment>
       ))}

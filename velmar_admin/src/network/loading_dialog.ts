@@ -1,4 +1,4 @@
-import type { ScreenStack } from 'common'
+import { holdFocus, type ScreenStack } from 'common'
 import type { LoadingDialogHandle, LoadingDialogOverlay } from './loading_dialog_manager'
 import './loading_dialog.css'
 
@@ -11,12 +11,15 @@ const SVG_NS = 'http://www.w3.org/2000/svg'
  *
  * The system back action (the phone's button, the browser's back) closes it while it is up: requests
  * have no time-out of their own, so this is the user's way out of one that hangs; closing it cancels
- * the requests that shared it. A tap on the dimmed layer does nothing.
+ * the requests that shared it. A tap on the dimmed layer does nothing. While it is up the focus stays on
+ * it, and returns to where it was when it closes.
  */
 export const LoadingDialog: LoadingDialogOverlay<ScreenStack> = {
   present(context: ScreenStack, onUserClose: () => void): LoadingDialogHandle {
     const element = createElement()
+    const releaseFocus = holdFocus(element)
     document.body.appendChild(element)
+    element.focus({ preventScroll: true })
     // Next frame: start the fade-in from opacity 0.
     requestAnimationFrame(() => element.classList.add('loading-dialog-visible'))
 
@@ -25,6 +28,7 @@ export const LoadingDialog: LoadingDialogOverlay<ScreenStack> = {
       if (!open) return false
       open = false
       stopBack()
+      releaseFocus()
       element.classList.add('loading-dialog-leaving')
       setTimeout(() => element.remove(), FADE_MS)
       return true
@@ -43,10 +47,12 @@ function createElement(): HTMLElement {
   element.setAttribute('aria-modal', 'true')
   element.setAttribute('aria-label', '加载中')
   element.setAttribute('aria-busy', 'true')
+  element.tabIndex = -1
 
   const box = document.createElement('div')
   box.className = 'loading-dialog-box'
   box.setAttribute('role', 'progressbar')
+  box.setAttribute('aria-label', '加载中')
 
   const spinner = document.createElementNS(SVG_NS, 'svg')
   spinner.setAttribute('class', 'loading-dialog-spinner')

@@ -56,14 +56,14 @@ export function SearchText({
         {text === '' ? null : (
           <button
             type="button"
-            className="search-text-clear"
+            className="search-text-clear kit-tap-area"
             aria-label="清除"
             onClick={() => {
               change('')
               input.current?.focus()
             }}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -75,7 +75,11 @@ function showConsentDialog(context: ScreenStack): Promise<boolean | undefined> {
         >
           同意
         </GradientButton>
-        <button type="button" className="first-boot-disagree" onClick={() => dialog.close(false)}>
+        <button
+          type="button"
+          className="first-boot-disagree kit-tap-area"
+          onClick={() => dialog.close(false)}
+        >
           不同意
         </button>
       </div>

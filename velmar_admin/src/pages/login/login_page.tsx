@@ -125,7 +125,7 @@ export function LoginPage() {
                   aria-label="清空用户名"
                   onClick={() => setUserName('')}
                 >
-                  <IonIcon icon={closeCircle} className="login-clear-icon" />
+                  <IonIcon icon={closeCircle} className="login-clear-icon" aria-hidden="true" />
                 </button>
               ) : null}
             </label>
@@ -157,6 +157,7 @@ export function LoginPage() {
                 <IonIcon
                   icon={showPassword ? eyeOutline : eyeOffOutline}
                   className={showPassword ? 'login-eye-shown' : 'login-eye-hidden'}
+                  aria-hidden="true"
                 />
               </button>
             </label>

@@ -46,7 +46,7 @@ export function MinePage() {
       <div className="mine-clauses">
         <button
           type="button"
-          className="mine-clause-link"
+          className="mine-clause-link kit-tap-area"
           onClick={() => void Routes.webPage(AppConfig.userClauseUrl, stack)}
         >
           《用户使用条款》
@@ -54,7 +54,7 @@ export function MinePage() {
         <span className="mine-clause-and">与</span>
         <button
           type="button"
-          className="mine-clause-link"
+          className="mine-clause-link kit-tap-area"
           onClick={() => void Routes.webPage(AppConfig.privacyUrl, stack)}
         >
           《隐私声明》

@@ -10,7 +10,11 @@ export function SwitchParkButton() {
   const park = useSetting(CacheManager.selectedPark)
   const stack = useScreenStack()
   return (
-    <button type="button" className="switch-park-button" onClick={() => void Routes.switchPark(stack)}>
+    <button
+      type="button"
+      className="switch-park-button kit-tap-area"
+      onClick={() => void Routes.switchPark(stack)}
+    >
       <span className="switch-park-name">{park.parkName}</span>
       <IonIcon icon={chevronDown} className="switch-park-chevron" aria-hidden="true" />
     </button>

@@ -91,13 +91,13 @@ export function ScanQrcodePage() {
         trailing={
           <button
             type="button"
-            className="scan-qrcode-torch"
+            className="scan-qrcode-torch kit-tap-area"
             aria-label={torchOn ? '关闭手电筒' : '打开手电筒'}
             aria-pressed={torchOn}
             disabled={!torchAvailable}
             onClick={() => void toggleTorch()}
           >
-            <IonIcon icon={torchOn ? flash : flashOff} data-on={torchOn} />
+            <IonIcon icon={torchOn ? flash : flashOff} data-on={torchOn} aria-hidden="true" />
           </button>
         }
       />
@@ -109,7 +109,7 @@ export function ScanQrcodePage() {
           aria-label="从相册选择"
           onClick={() => void pickFromGallery().catch(() => undefined)}
         >
-          <IonIcon icon={images} />
+          <IonIcon icon={images} aria-hidden="true" />
         </button>
       </div>
     </div>

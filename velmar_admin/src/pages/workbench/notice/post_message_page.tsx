@@ -128,7 +128,7 @@ export function PostMessagePage() {
         title="发布公告"
         elevation={0.5}
         trailing={
-          <button type="button" className="post-message-submit" onClick={() => void submit()}>
+          <button type="button" className="post-message-submit kit-tap-area" onClick={() => void submit()}>
             发布
           </button>
         }
@@ -137,7 +137,7 @@ export function PostMessagePage() {
         <label className="post-message-row">
           <span className="post-message-label">紧急：</span>
           <IonToggle
-            className="post-message-urgent"
+            className="post-message-urgent kit-tap-area"
             aria-label="紧急"
             properties={{ checked: urgent }}
             events={{

@@ -63,6 +63,7 @@ function ProcessLogRow({
               <button
                 type="button"
                 className="process-log-phone"
+                aria-label={`拨打电话 ${phone}`}
                 onClick={() => void CommonUtils.dial(phone)}
               >
                 {phone}

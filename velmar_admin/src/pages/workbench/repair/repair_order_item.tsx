@@ -18,22 +18,18 @@ export function RepairOrderItem({ order, onTap }: RepairOrderItemProps) {
   const urls = order.images.map((image) => image.imageUrl)
   const avatar = <img className="repair-item-avatar-picture" src={appImage('default_avatar')} alt="" />
   return (
-    <div
-      className={onTap ? 'repair-item repair-item-tappable' : 'repair-item'}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={
-        onTap
-          ? (event) => {
-              if (event.key === 'Enter') onTap()
-            }
-          : undefined
-      }
-    >
-      <div className="repair-item-heading">
-        【{order.address}】{order.houseNo}
-      </div>
+    // The heading is the row's button, its tap area stretched over the whole row; the photos are
+    // buttons of their own above it (a button holding buttons is lost on a screen reader).
+    <div className={onTap ? 'repair-item repair-item-tappable' : 'repair-item'}>
+      {onTap ? (
+        <button type="button" className="repair-item-heading repair-item-open" onClick={onTap}>
+          【{order.address}】{order.houseNo}
+        </button>
+      ) : (
+        <div className="repair-item-heading">
+          【{order.address}】{order.houseNo}
+        </div>
+      )}
       <div className="repair-item-description">{order.description}</div>
       {urls.length > 0 && (
         <div className="repair-item-photos">
