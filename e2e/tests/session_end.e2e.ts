@@ -94,6 +94,9 @@ test.describe('a session the server ended', () => {
       const session = await openSignedIn(page, DEMO.admin)
       await expect(screen.parkSwitcher(page)).toHaveText('澜庭花园')
       await open?.(page)
+      // The counts and privileges asked for on opening have been answered, so the next action is the
+      // first to meet the ended session.
+      await page.waitForLoadState('networkidle')
       await expireToken(baseURL!, session.token)
       await act(page)
       await expect(screen.login(page)).toBeVisible()
