@@ -64,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       filesDir,
       now: new Date(resolved.now()),
       seedEmployees: resolved.seedEmployees,
+      seedRepairOrders: resolved.seedRepairOrders,
       demoAccounts: resolved.demoAccounts,
     })
   if (!isSeeded(db)) seed()
