@@ -103,6 +103,17 @@ function mainThreadTasks(trace) {
         })
         .join(', ')
     : ''
+  if (process.env.BENCH_PARTS) {
+    // Where the time of every task over 50 ms went, by event name (nested events counted in each).
+    const spent = new Map()
+    for (const task of tasks.filter((e) => e.dur > 50_000)) {
+      for (const e of onMain) {
+        if (TASK_NAMES.has(e.name) || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue
+        spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000)
+      }
+    }
+    console.log([...spent].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', '))
+  }
   const ms = tasks.map((e) => (e.dur ?? 0) / 1000)
   return {
     count: tasks.length,

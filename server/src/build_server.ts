@@ -129,14 +129,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   }
 
   await app.register(fastifyCookie)
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality } },
-  })
 
   await app.register(
     async (api) => {
+      // API answers are compressed as they go (the app's files were compressed when it was built).
+      await api.register(fastifyCompress, {
+        global: true,
+        threshold: 1024,
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality } },
+      })
       installBodyGate(api)
       await installFormParsers(api)
       await api.register(adminRoutes, { context })
