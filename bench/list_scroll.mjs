@@ -112,7 +112,13 @@ function mainThreadTasks(trace) {
         spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000)
       }
     }
-    console.log([...spent].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', '))
+    console.log(
+      [...spent]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 20)
+        .map(([n, t]) => `${n} ${t.toFixed(0)}`)
+        .join(', '),
+    )
   }
   const ms = tasks.map((e) => (e.dur ?? 0) / 1000)
   return {
@@ -242,7 +248,9 @@ try {
   })
   const atEnd = await heapAndNodes(cdp)
   const rowsInDom = await list.evaluate((scroller) => scroller.querySelectorAll('.infinite-list-row').length)
-  const photosInDom = await list.evaluate((scroller) => scroller.querySelectorAll('.repair-item-photo').length)
+  const photosInDom = await list.evaluate(
+    (scroller) => scroller.querySelectorAll('.repair-item-photo').length,
+  )
 
   const frames = [...perf.frames].sort((a, b) => a - b)
   const longTasks = perf.longTasks
@@ -253,18 +261,14 @@ try {
   console.log(
     `  scrolled to the end: ${wheelSteps} wheel steps of ${WHEEL_STEP_PX} px in ${fmt(scrollMs / 1000)} s`,
   )
-  console.log(
-    `  longest main-thread task while scrolling: ${fmt(traced.longest)} ms [${traced.parts}]`,
-  )
+  console.log(`  longest main-thread task while scrolling: ${fmt(traced.longest)} ms [${traced.parts}]`)
   console.log(
     `  tasks over 50 ms: ${traced.over50} traced of ${traced.count}; the page's long-task observer saw ${longTasks.length}${longTasks.length ? `, longest ${fmt(Math.max(...longTasks))} ms` : ''}`,
   )
   console.log(
     `  frame interval p50 / p95 / max: ${fmt(percentile(frames, 50))} / ${fmt(percentile(frames, 95))} / ${fmt(frames.at(-1) ?? 0)} ms over ${frames.length} frames`,
   )
-  console.log(
-    `  JS heap used after page 1: ${fmt(firstPage.heapMb, 2)} MB (${firstPage.nodes} DOM nodes)`,
-  )
+  console.log(`  JS heap used after page 1: ${fmt(firstPage.heapMb, 2)} MB (${firstPage.nodes} DOM nodes)`)
   console.log(
     `  JS heap used at the end:   ${fmt(atEnd.heapMb, 2)} MB (${atEnd.nodes} DOM nodes, ${rowsInDom} rows and ${photosInDom} photos drawn)`,
   )

@@ -163,7 +163,9 @@ try {
   const session = await signIn(port)
   console.log(`Stand-in server on the loopback address, load average ${loadavg()[0].toFixed(1)}`)
   console.log(`  main script ${script}, ${loads} sequential loads:`)
-  console.log(`    accepting "${BROWSER_ENCODINGS}": ${await sequentialLoads(port, script, BROWSER_ENCODINGS)}`)
+  console.log(
+    `    accepting "${BROWSER_ENCODINGS}": ${await sequentialLoads(port, script, BROWSER_ENCODINGS)}`,
+  )
   console.log(`    accepting "gzip":               ${await sequentialLoads(port, script, 'gzip')}`)
   console.log(`    plain:                          ${await sequentialLoads(port, script, '')}`)
   const path = '/api/workOrder/getList?pageNo=1&pageSize=20&type=1'
