@@ -9,7 +9,7 @@
 //   node bench/list_scroll.mjs --no-build   measure the app built last time
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
 //   node bench/list_scroll.mjs --orders 2000
-/* global window, document, requestAnimationFrame, PerformanceObserver -- the functions given to page.evaluate run in the page */
+/* global window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
