@@ -1,85 +1,131 @@
-// Scrolls a paging list of 100 pages of 20 rows to its end in Chromium (390×844) and prints the longest
-// main-thread task while scrolling, the long tasks the page itself saw, frame intervals, and the JS heap
-// and DOM size after the first page and at the end.
+// The repair orders' list with 2,000 pending orders: the stand-in server seeded with them serves the built
+// app; Chromium (390×844, CPU slowed 4× by default) signs in, opens "报修处理" and scrolls the "待处理" tab
+// to its end, page after page, photos included. Prints, from a trace of the renderer's main thread, the
+// longest task while scrolling and its largest parts, the tasks over 50 ms (traced, and as the page's own
+// long-task observer saw them), frame intervals, and the JS heap and DOM size after the first page and at
+// the end.
 //
-//   node bench/list_scroll.mjs            build the bench page, then measure
-//   node bench/list_scroll.mjs --no-build measure the page built last time
-/* global window, document, requestAnimationFrame -- the functions given to page.evaluate run in the page */
-import { createServer } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+//   node bench/list_scroll.mjs              build the app, then measure
+//   node bench/list_scroll.mjs --no-build   measure the app built last time
+//   node bench/list_scroll.mjs --cpu 1      without the slow-down
+//   node bench/list_scroll.mjs --orders 2000
+/* global window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
+import { spawn, spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { loadavg, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-const outDir = join(root, 'bench/out/list_scroll')
+const args = process.argv.slice(2)
+const option = (name, fallback) => {
+  const index = args.indexOf(name)
+  return index >= 0 ? Number(args[index + 1]) : fallback
+}
+const orders = option('--orders', 2000)
+// Chromium's CPU slow-down factor (4 stands for a phone-class CPU).
+const cpu = option('--cpu', 4)
+const root = fileURLToPath(new URL('..', import.meta.url))
+const captcha = '8888'
 const WHEEL_STEP_PX = 500
-const TIMEOUT_MS = 180_000
+const TIMEOUT_MS = 300_000
 
-async function buildPage() {
-  const { build } = await import('vite')
-  const { default: react } = await import('@vitejs/plugin-react')
-  await build({
-    configFile: false,
-    root: join(root, 'bench'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(root, 'bench/list_scroll.html') },
-    },
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
   })
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-
-function serve(dir) {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    )
-    const file = join(dir, path === '/' ? 'list_scroll.html' : path)
-    if (!file.startsWith(dir)) return response.writeHead(403).end()
+async function waitForServer(origin, child) {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
     try {
-      const body = await readFile(file)
-      response
-        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-        .end(body)
+      const answer = await fetch(`${origin}/api/admin/validateCode?timeStamp=0`)
+      if (answer.ok) return
     } catch {
-      response.writeHead(404).end()
+      // not up yet
     }
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('the server did not answer within a minute')
 }
 
-/** The longest task on the page's main thread in a trace, in milliseconds, and its largest part. */
-function longestMainThreadTask(trace) {
+/** Signs in over the API and returns the session record the app stores. */
+async function signIn(origin) {
+  const picture = await fetch(`${origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
+  const cookie = String(picture.headers.get('set-cookie') ?? '').split(';')[0]
+  const form = new FormData()
+  form.append('userName', 'admin')
+  form.append('password', createHash('md5').update('admin123').digest('hex'))
+  form.append('code', captcha)
+  const answer = await (
+    await fetch(`${origin}/api/admin/login`, { method: 'POST', body: form, headers: { cookie } })
+  ).json()
+  if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.message}`)
+  return answer.data
+}
+
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+
+/** The renderer main thread's tasks in a trace, and the largest inner parts of the longest. */
+function mainThreadTasks(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? []
-  const mainThreads = new Set(
+  const main = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   )
-  const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+  const tasks = onMain.filter((e) => TASK_NAMES.has(e.name))
   const longest = tasks.reduce((a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a), undefined)
-  if (!longest) return { longest: 0, tasks: 0, part: 'none', at: 0 }
-  const inside = onMain.filter(
-    (e) =>
-      e !== longest && !tasks.includes(e) && e.ts >= longest.ts && e.ts + e.dur <= longest.ts + longest.dur,
-  )
-  const part = inside.reduce((a, b) => (b.dur > (a?.dur ?? 0) ? b : a), undefined)
+  const parts = longest
+    ? onMain
+        .filter(
+          (e) =>
+            !TASK_NAMES.has(e.name) &&
+            e.ts >= longest.ts &&
+            e.ts + e.dur <= longest.ts + longest.dur &&
+            e.dur > (process.env.BENCH_PARTS ? 0 : 2000),
+        )
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, process.env.BENCH_PARTS ? 40 : 5)
+        .map((e) => {
+          const what = e.args?.data?.functionName || e.args?.data?.type || e.args?.data?.url?.split('/').pop()
+          return `${e.name}${what ? `(${what})` : ''} ${(e.dur / 1000).toFixed(1)}`
+        })
+        .join(', ')
+    : ''
+  if (process.env.BENCH_PARTS) {
+    // Where the time of every task over 50 ms went, by event name (nested events counted in each).
+    const spent = new Map()
+    for (const task of tasks.filter((e) => e.dur > 50_000)) {
+      for (const e of onMain) {
+        if (TASK_NAMES.has(e.name) || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue
+        spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000)
+      }
+    }
+    console.log(
+      [...spent]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 20)
+        .map(([n, t]) => `${n} ${t.toFixed(0)}`)
+        .join(', '),
+    )
+  }
+  const ms = tasks.map((e) => (e.dur ?? 0) / 1000)
   return {
-    longest: longest.dur / 1000,
-    tasks: tasks.length,
-    at: (longest.ts - Math.min(...tasks.map((e) => e.ts))) / 1e6,
-    part: part
-      ? `${part.name}${part.args?.data?.type ? ` (${part.args.data.type})` : ''} ${(part.dur / 1000).toFixed(1)} ms`
-      : 'none',
+    count: tasks.length,
+    longest: longest ? longest.dur / 1000 : 0,
+    over50: ms.filter((t) => t > 50).length,
+    parts,
   }
 }
 
@@ -95,25 +141,72 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-if (!process.argv.includes('--no-build')) await buildPage()
-const server = await serve(outDir)
-const url = `http://127.0.0.1:${server.address().port}/`
+if (!args.includes('--no-build')) {
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', 'velmar_admin', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
+  )
+  if (build.status !== 0) throw new Error('the build failed')
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-list-'))
+const port = await freePort()
+const origin = `http://127.0.0.1:${port}`
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PAGES_PORT: 'off',
+      TEST_MODE: '1',
+      TEST_CAPTCHA: captcha,
+      SEED_REPAIR_ORDERS: String(orders),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.addInitScript(() => {
+  await waitForServer(origin, server)
+  const session = await signIn(origin)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript((json) => {
+    localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
+    if (!sessionStorage.getItem('bench.seeded')) {
+      sessionStorage.setItem('bench.seeded', 'true')
+      localStorage.setItem('settings.loginModel', json)
+      localStorage.setItem('settings.selectedPark', JSON.stringify(JSON.parse(json).parkList[0]))
+    }
     const seen = { longTasks: [], frames: [] }
     window.__perf = seen
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.longTasks.push(entry.duration)
     }).observe({ type: 'longtask', buffered: true })
-  })
+  }, JSON.stringify(session))
+  const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
 
-  await page.goto(url)
-  await page.waitForFunction(() => window.__bench?.pagesLoaded >= 1)
+  await page.goto(origin)
+  await page.locator('.home-page').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工作台' }).click()
+  await page.locator('.workbench-cell[data-card="repair"]').click()
+  const list = page.locator('.repair-orders-page .infinite-list-scroller').first()
+  await page.locator('.repair-orders-page .repair-item').first().waitFor()
+  await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   const firstPage = await heapAndNodes(cdp)
 
@@ -130,16 +223,16 @@ try {
   })
 
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
   })
   const started = Date.now()
-  await page.mouse.move(195, 500)
+  const box = await list.boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   let wheelSteps = 0
   for (;;) {
-    const atEnd = await page.evaluate(() => {
-      const scroller = document.querySelector('.infinite-list-scroller')
+    const atEnd = await list.evaluate((scroller) => {
       const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-      return window.__bench.done && bottom && !document.querySelector('.infinite-list-footer-spinner')
+      return bottom && !!scroller.querySelector('.infinite-list-footer-end')
     })
     if (atEnd) break
     if (Date.now() - started > TIMEOUT_MS) throw new Error('the list did not reach its end in time')
@@ -148,38 +241,40 @@ try {
     await page.waitForTimeout(16)
   }
   const scrollMs = Date.now() - started
-  const trace = await browser.stopTracing()
+  const traced = mainThreadTasks(await browser.stopTracing())
   const perf = await page.evaluate(() => {
     window.__perf.stopFrames = true
     return { longTasks: window.__perf.longTasks, frames: window.__perf.frames.slice(1) }
   })
   const atEnd = await heapAndNodes(cdp)
-  const rowsInDom = await page.evaluate(() => document.querySelectorAll('.infinite-list-row').length)
-  const pagesLoaded = await page.evaluate(() => window.__bench.pagesLoaded)
+  const rowsInDom = await list.evaluate((scroller) => scroller.querySelectorAll('.infinite-list-row').length)
+  const photosInDom = await list.evaluate(
+    (scroller) => scroller.querySelectorAll('.repair-item-photo').length,
+  )
 
-  const { longest, tasks, part, at } = longestMainThreadTask(trace)
   const frames = [...perf.frames].sort((a, b) => a - b)
   const longTasks = perf.longTasks
   const fmt = (n, digits = 1) => n.toFixed(digits)
   console.log(
-    `List scroll: ${pagesLoaded} pages × 20 rows, ${wheelSteps} wheel steps of ${WHEEL_STEP_PX} px in ${fmt(scrollMs / 1000)} s`,
+    `Repair orders list: ${orders} pending orders seeded, Chromium 390×844, CPU slowed ${cpu}×, load average ${loadavg()[0].toFixed(1)}`,
   )
   console.log(
-    `  longest main-thread task while scrolling: ${fmt(longest)} ms at ${fmt(at)} s (largest part: ${part}; ${tasks} tasks traced)`,
+    `  scrolled to the end: ${wheelSteps} wheel steps of ${WHEEL_STEP_PX} px in ${fmt(scrollMs / 1000)} s`,
+  )
+  console.log(`  longest main-thread task while scrolling: ${fmt(traced.longest)} ms [${traced.parts}]`)
+  console.log(
+    `  tasks over 50 ms: ${traced.over50} traced of ${traced.count}; the page's long-task observer saw ${longTasks.length}${longTasks.length ? `, longest ${fmt(Math.max(...longTasks))} ms` : ''}`,
   )
   console.log(
-    `  long tasks (>50 ms) seen by the page:     ${longTasks.length}${longTasks.length ? `, longest ${fmt(Math.max(...longTasks))} ms` : ''}`,
+    `  frame interval p50 / p95 / max: ${fmt(percentile(frames, 50))} / ${fmt(percentile(frames, 95))} / ${fmt(frames.at(-1) ?? 0)} ms over ${frames.length} frames`,
   )
+  console.log(`  JS heap used after page 1: ${fmt(firstPage.heapMb, 2)} MB (${firstPage.nodes} DOM nodes)`)
   console.log(
-    `  frame interval p50 / p95 / max:           ${fmt(percentile(frames, 50))} / ${fmt(percentile(frames, 95))} / ${fmt(frames.at(-1) ?? 0)} ms over ${frames.length} frames`,
-  )
-  console.log(
-    `  JS heap used after page 1:                ${fmt(firstPage.heapMb, 2)} MB (${firstPage.nodes} DOM nodes)`,
-  )
-  console.log(
-    `  JS heap used at the end (2000 rows):      ${fmt(atEnd.heapMb, 2)} MB (${atEnd.nodes} DOM nodes, ${rowsInDom} rows drawn)`,
+    `  JS heap used at the end:   ${fmt(atEnd.heapMb, 2)} MB (${atEnd.nodes} DOM nodes, ${rowsInDom} rows and ${photosInDom} photos drawn)`,
   )
 } finally {
   await browser.close()
-  server.close()
+  server.kill('SIGTERM')
+  await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)))
+  rmSync(dataDir, { recursive: true, force: true })
 }

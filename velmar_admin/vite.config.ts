@@ -1,3 +1,7 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 
@@ -18,8 +22,53 @@ function clauseHostOfStandIn(): Plugin {
   }
 }
 
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Files worth compressing: text formats (pictures as SVG); pictures in other formats are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|wasm|txt)$/
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024
+
+/**
+ * Writes a Brotli (".br") and a gzip (".gz") copy beside every compressible file of the build, each at its
+ * best (slowest) setting, as it is done once: the server sends them as they stand instead of compressing
+ * each request. A copy that would not be smaller is left out. The page itself is left alone: the server
+ * rewrites it for every request.
+ */
+function precompressAssets(): Plugin {
+  return {
+    name: 'precompress-assets',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir
+      if (!dir) return
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((name) => COMPRESSIBLE.test(name))
+          .map(async (name) => {
+            const path = join(dir, name)
+            const bytes = await readFile(path)
+            if (bytes.length < MIN_BYTES) return
+            const [br, gz] = await Promise.all([
+              brotli(bytes, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+              gzipAsync(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
+            ])
+            if (br.length < bytes.length) await writeFile(`${path}.br`, br)
+            if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz)
+          }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [react(), clauseHostOfStandIn()],
+  plugins: [react(), clauseHostOfStandIn(), precompressAssets()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

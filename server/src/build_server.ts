@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { brotliQuality } from './api/answer_cache'
+import { compressFromBytes, installAnswerCompression } from './api/answer_compression'
 import { installBodyGate, refuseAndClose, serverTimeouts } from './api/body_gate'
 import { ResultCode } from './api/envelope'
 import { frameworkErrorAnswer, clientErrorAnswer, installErrorHandler } from './api/error_handler'
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       filesDir,
       now: new Date(resolved.now()),
       seedEmployees: resolved.seedEmployees,
+      seedRepairOrders: resolved.seedRepairOrders,
       demoAccounts: resolved.demoAccounts,
     })
   if (!isSeeded(db)) seed()
@@ -128,14 +130,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   }
 
   await app.register(fastifyCookie)
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality } },
-  })
 
   await app.register(
     async (api) => {
+      // API answers are compressed as they go (the app's files were compressed when it was built): JSON
+      // answers in one call each, streams by the plugin, which also reads compressed request bodies.
+      installAnswerCompression(api)
+      await api.register(fastifyCompress, {
+        global: true,
+        threshold: compressFromBytes,
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality } },
+      })
       installBodyGate(api)
       await installFormParsers(api)
       await api.register(adminRoutes, { context })

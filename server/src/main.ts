@@ -66,6 +66,7 @@ const options: ServerOptions = {
   fixedCaptcha: testMode ? env('TEST_CAPTCHA') : undefined,
   tokenTtlMs: tokenTtlSeconds === undefined ? undefined : tokenTtlSeconds * 1000,
   seedEmployees: envInt('SEED_EMPLOYEES'),
+  seedRepairOrders: envInt('SEED_REPAIR_ORDERS'),
   demoAccounts: demoAccounts(),
   publicUrl: env('PUBLIC_URL'),
   pagesUrl: env('PAGES_URL'),

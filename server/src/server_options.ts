@@ -44,6 +44,8 @@ export interface ServerOptions {
   captchaTtlMs?: number
   /** Number of employees in the seeded directory. */
   seedEmployees?: number
+  /** Pending repair orders of the first park (by default a handful), for long-list benchmarks. */
+  seedRepairOrders?: number
   demoAccounts?: Partial<DemoAccounts>
   /** Origin used for the full picture addresses in answers; by default the origin the request came to. */
   publicUrl?: string
@@ -107,6 +109,7 @@ export interface ResolvedOptions {
   tokenTtlMs: number
   captchaTtlMs: number
   seedEmployees: number
+  seedRepairOrders: number | null
   demoAccounts: DemoAccounts
   publicUrl: string | null
   pagesUrl: string | null
@@ -142,6 +145,13 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
   if (!Number.isInteger(seedEmployees) || seedEmployees < 20 || seedEmployees > 100_000) {
     throw new Error(`seedEmployees must be a whole number from 20 to 100000, not ${seedEmployees}`)
   }
+  const seedRepairOrders = options.seedRepairOrders ?? null
+  if (
+    seedRepairOrders !== null &&
+    (!Number.isInteger(seedRepairOrders) || seedRepairOrders < 0 || seedRepairOrders > 100_000)
+  ) {
+    throw new Error(`seedRepairOrders must be a whole number from 0 to 100000, not ${seedRepairOrders}`)
+  }
   return {
     dataDir: options.dataDir ?? join(serverRoot, 'data'),
     appDir: options.appDir ?? join(serverRoot, '..', 'velmar_admin', 'dist'),
@@ -151,6 +161,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
     captchaTtlMs: options.captchaTtlMs ?? defaultCaptchaTtlMs,
     seedEmployees,
+    seedRepairOrders,
     demoAccounts: {
       admin: options.demoAccounts?.admin ?? defaultDemoAccounts.admin,
       staff: options.demoAccounts?.staff ?? defaultDemoAccounts.staff,

@@ -117,6 +117,32 @@ describe('seed', () => {
     expect(names.n).toBe(9999)
     db.close()
   })
+
+  it('seeds the pending repair orders of the first park asked for, leaving the rest as usual', () => {
+    const counts = (db: Database) =>
+      db
+        .prepare('SELECT park_id, order_status, COUNT(*) AS n FROM repair_order GROUP BY 1, 2 ORDER BY 1, 2')
+        .all() as { park_id: number; order_status: number; n: number }[]
+    const folder = freshFolder()
+    const db = openDatabase(folder)
+    const now = new Date()
+    seedDatabase(db, {
+      filesDir: join(folder, 'files'),
+      now,
+      seedEmployees: 60,
+      seedRepairOrders: 2000,
+      demoAccounts: defaultDemoAccounts,
+    })
+    const usual = seededAt(now)
+    const pendingOfFirstPark = (row: { park_id: number; order_status: number }) =>
+      row.park_id === 1 && row.order_status === 1
+    expect(counts(db).find(pendingOfFirstPark)?.n).toBe(2000)
+    expect(counts(db).filter((row) => !pendingOfFirstPark(row))).toEqual(
+      counts(usual).filter((row) => !pendingOfFirstPark(row)),
+    )
+    db.close()
+    usual.close()
+  })
 })
 
 describe('schema steps', () => {

@@ -2,18 +2,32 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { request } from 'node:http'
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants as zlibConstants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib'
 import { startTestServer, type TestServer } from '../index'
 
 let server: TestServer
 let appDir: string
 const bundle = `console.log(${JSON.stringify('报修'.repeat(4000))})\n`
+// The copies the build writes beside the bundle; the fastest settings, unlike the build's, so that bytes
+// compressed by the server on the way could not pass for them.
+const brotliCopy = brotliCompressSync(bundle, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } })
+const gzipCopy = gzipSync(bundle, { level: 1 })
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'))
   mkdirSync(join(appDir, 'assets'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora物业版</title><div id="root"></div>')
   writeFileSync(join(appDir, 'assets', 'index-3f9a2c1b.js'), bundle)
+  writeFileSync(join(appDir, 'assets', 'index-3f9a2c1b.js.br'), brotliCopy)
+  writeFileSync(join(appDir, 'assets', 'index-3f9a2c1b.js.gz'), gzipCopy)
+  writeFileSync(join(appDir, 'assets', 'plain-5e6f7a8b.js'), bundle)
   writeFileSync(join(appDir, 'favicon.png'), 'png')
   server = await startTestServer({ appDir })
 })
@@ -24,6 +38,25 @@ afterAll(async () => {
 
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${server.origin}${path}`, { headers })
+
+/** The answer's bytes as sent, still compressed. */
+function getRaw(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number
+    headers: Record<string, string | string[] | undefined>
+    body: Buffer
+  }>((resolve, reject) => {
+    request(`${server.origin}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      )
+    })
+      .on('error', reject)
+      .end()
+  })
+}
 
 describe('the built app', () => {
   it.each(['/', '/index.html', '/repair/detail', '/home?tab=work'])(
@@ -37,32 +70,28 @@ describe('the built app', () => {
     },
   )
 
-  it('keeps hashed bundles for good and compresses them', async () => {
-    const response = await get('/assets/index-3f9a2c1b.js', { 'accept-encoding': 'gzip' })
-    expect(response.status).toBe(200)
-    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
-    expect(response.headers.get('content-encoding')).toBe('gzip')
-    // fetch has already undone the compression; the bytes match the file.
-    expect(await response.text()).toBe(bundle)
-  })
+  it.each([
+    ['br, gzip', 'br', brotliCopy],
+    ['gzip', 'gzip', gzipCopy],
+    ['', undefined, Buffer.from(bundle)],
+  ])(
+    'sends a bundle accepting "%s" as the build left it (%s), cached for good',
+    async (accept, encoding, bytes) => {
+      const response = await getRaw('/assets/index-3f9a2c1b.js', accept ? { 'accept-encoding': accept } : {})
+      expect(response.status).toBe(200)
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['content-type']).toMatch(/javascript/)
+      expect(response.headers.vary).toMatch(/accept-encoding/i)
+      expect(response.body.equals(bytes)).toBe(true)
+    },
+  )
 
-  it('sends gzip bytes that unpack to the file', async () => {
-    const { request } = await import('node:http')
-    const raw = await new Promise<Buffer>((resolve, reject) => {
-      request(
-        `${server.origin}/assets/index-3f9a2c1b.js`,
-        { headers: { 'accept-encoding': 'gzip' } },
-        (response) => {
-          const chunks: Buffer[] = []
-          response.on('data', (chunk: Buffer) => chunks.push(chunk))
-          response.on('end', () => resolve(Buffer.concat(chunks)))
-        },
-      )
-        .on('error', reject)
-        .end()
-    })
-    expect(raw.length).toBeLessThan(Buffer.byteLength(bundle) / 10)
-    expect(gunzipSync(raw).toString()).toBe(bundle)
+  it('sends a file without compressed copies as it is, compressing nothing on the way', async () => {
+    const response = await getRaw('/assets/plain-5e6f7a8b.js', { 'accept-encoding': 'br, gzip' })
+    expect(response.status).toBe(200)
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.body.toString()).toBe(bundle)
   })
 
   it('revalidates other files', async () => {
@@ -122,5 +151,29 @@ describe('an app that is not built', () => {
     } finally {
       await other.close()
     }
+  })
+})
+
+describe('API answers', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('are compressed as they go when large, accepting "%s" (%s)', async (accept, encoding) => {
+    const { token, parkIds } = await server.client().signIn()
+    const response = await getRaw('/api/workOrder/getList?pageNo=1&pageSize=20', {
+      token,
+      parkId: String(parkIds[0]),
+      ...(accept ? { 'accept-encoding': accept } : {}),
+    })
+    expect(response.status).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    const json =
+      encoding === 'br'
+        ? brotliDecompressSync(response.body)
+        : encoding
+          ? gunzipSync(response.body)
+          : response.body
+    expect(JSON.parse(json.toString()).data.list.length).toBeGreaterThan(0)
   })
 })

@@ -6,6 +6,18 @@ export const brotliQuality = 4
 
 type Encoding = 'br' | 'gzip'
 
+/** `bytes` compressed as API answers are: Brotli at `brotliQuality`, or gzip at its default level. */
+export function compressAnswer(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes)
+}
+
 /** The encodings a request accepts with a weight above 0, best first: Brotli, then gzip. */
 export function acceptedEncoding(header: string | undefined): Encoding | null {
   if (!header) return null
@@ -35,15 +47,7 @@ export class CachedAnswer {
     if (encoding === null) return this.json
     let bytes = this.encoded.get(encoding)
     if (!bytes) {
-      bytes =
-        encoding === 'br'
-          ? brotliCompressSync(this.json, {
-              params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality,
-                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
-              },
-            })
-          : gzipSync(this.json)
+      bytes = compressAnswer(this.json, encoding)
       this.encoded.set(encoding, bytes)
     }
     return bytes

@@ -43,6 +43,8 @@ export async function staticRoutes(app: FastifyInstance, { context }: { context:
     serve: appBuilt,
     prefix: '/',
     index: false,
+    // The build writes ".br" and ".gz" copies beside the app's files: they are sent as they stand.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => {
       reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache')

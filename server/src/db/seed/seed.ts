@@ -13,6 +13,8 @@ export interface SeedOptions {
   filesDir: string
   now: Date
   seedEmployees: number
+  /** Pending repair orders of the first park; none: the usual handful. */
+  seedRepairOrders?: number | null
   demoAccounts: DemoAccounts
 }
 
@@ -29,6 +31,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     now: options.now,
     pictures,
     seedEmployees: options.seedEmployees,
+    seedRepairOrders: options.seedRepairOrders ?? null,
     demoAccounts: options.demoAccounts,
   }
   db.transaction(() => {

@@ -12,6 +12,8 @@ export interface SeedContext {
   now: Date
   pictures: SeedPictures
   seedEmployees: number
+  /** Pending repair orders of the first park; null: the usual handful. */
+  seedRepairOrders?: number | null
   demoAccounts: DemoAccounts
 }
 

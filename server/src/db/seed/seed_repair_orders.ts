@@ -88,7 +88,10 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
   for (const [parkIndex, park] of seedParks.entries()) {
     for (const [status, planned] of statusPlan) {
       // Each park has a few more than the one before, so that switching parks shows other numbers.
-      const count = planned + parkIndex
+      const count =
+        status === 1 && parkIndex === 0 && context.seedRepairOrders != null
+          ? context.seedRepairOrders
+          : planned + parkIndex
       for (let i = 0; i < count; i++) {
         // Pending orders are recent; the others are at least a day old, so all their steps lie in the past.
         const created =

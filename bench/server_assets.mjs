@@ -1,0 +1,183 @@
+// What the stand-in server spends on compression, on the loopback address only, bounded in count and
+// time: 20 sequential loads of the app's main script (with the encodings a browser accepts, and plain),
+// then the API's throughput for a 20-order page of repair orders from a few concurrent clients for a
+// few seconds, compressed and plain. Prints sizes, encodings, times and requests per second.
+//
+//   node bench/server_assets.mjs              build the app, then measure
+//   node bench/server_assets.mjs --no-build   measure the app built last time
+//   node bench/server_assets.mjs --loads 20 --seconds 3 --clients 8
+import { spawn, spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { createServer } from 'node:net'
+import { loadavg, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const args = process.argv.slice(2)
+const option = (name, fallback, max) => {
+  const index = args.indexOf(name)
+  return Math.min(index >= 0 ? Number(args[index + 1]) : fallback, max)
+}
+const loads = option('--loads', 20, 200)
+const seconds = option('--seconds', 3, 20)
+const clients = option('--clients', 8, 32)
+const root = fileURLToPath(new URL('..', import.meta.url))
+const appDir = join(root, 'velmar_admin/dist')
+const captcha = '8888'
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 64 })
+
+/** One request over a kept-alive connection: status, headers, the raw body (still compressed), time. */
+function fetchRaw(port, path, headers = {}, method = 'GET', body = undefined) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint()
+    const req = request({ host: '127.0.0.1', port, path, method, headers, agent }, (res) => {
+      const chunks = []
+      res.on('data', (chunk) => chunks.push(chunk))
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          ms: Number(process.hrtime.bigint() - started) / 1e6,
+        }),
+      )
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    if (body) req.write(body)
+    req.end()
+  })
+}
+
+async function waitForServer(port, child) {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
+    try {
+      await fetchRaw(port, '/api/admin/validateCode?timeStamp=0')
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error('the server did not answer within a minute')
+}
+
+async function signIn(port) {
+  const picture = await fetchRaw(port, `/api/admin/validateCode?timeStamp=${Date.now()}`)
+  const cookie = String(picture.headers['set-cookie']?.[0] ?? '').split(';')[0]
+  const form = new URLSearchParams({
+    userName: 'admin',
+    password: createHash('md5').update('admin123').digest('hex'),
+    code: captcha,
+  }).toString()
+  const answer = await fetchRaw(
+    port,
+    '/api/admin/login',
+    { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    'POST',
+    form,
+  )
+  const envelope = JSON.parse(answer.body.toString('utf8'))
+  if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
+  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId) }
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`
+
+async function sequentialLoads(port, path, encoding) {
+  const headers = encoding ? { 'accept-encoding': encoding } : {}
+  const first = await fetchRaw(port, path, headers)
+  if (first.status !== 200) throw new Error(`${path} answered ${first.status}`)
+  const started = process.hrtime.bigint()
+  for (let i = 0; i < loads; i++) await fetchRaw(port, path, headers)
+  const ms = Number(process.hrtime.bigint() - started) / 1e6
+  return `${(ms / 1000).toFixed(2)} s for ${loads} loads (${(ms / loads).toFixed(1)} ms each), ${kB(first.body.length)} ${first.headers['content-encoding'] ?? 'identity'}`
+}
+
+async function throughput(port, path, headers) {
+  const first = await fetchRaw(port, path, headers)
+  if (first.status !== 200) throw new Error(`${path} answered ${first.status}`)
+  const until = Date.now() + seconds * 1000
+  let done = 0
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (Date.now() < until) {
+        await fetchRaw(port, path, headers)
+        done++
+      }
+    }),
+  )
+  return `${Math.round(done / seconds)} requests/s, ${kB(first.body.length)} ${first.headers['content-encoding'] ?? 'identity'}`
+}
+
+if (!args.includes('--no-build')) {
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', 'velmar_admin', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
+  )
+  if (build.status !== 0) throw new Error('the build failed')
+}
+const script = /<script[^>]+src="([^"]+\.js)"/.exec(readFileSync(join(appDir, 'index.html'), 'utf8'))?.[1]
+if (!script) throw new Error('no script in the built page')
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-assets-'))
+const port = await freePort()
+const child = spawn(
+  process.execPath,
+  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PAGES_PORT: 'off',
+      TEST_MODE: '1',
+      TEST_CAPTCHA: captcha,
+      SEED_REPAIR_ORDERS: '200',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+)
+try {
+  await waitForServer(port, child)
+  const session = await signIn(port)
+  console.log(`Stand-in server on the loopback address, load average ${loadavg()[0].toFixed(1)}`)
+  console.log(`  main script ${script}, ${loads} sequential loads:`)
+  console.log(
+    `    accepting "${BROWSER_ENCODINGS}": ${await sequentialLoads(port, script, BROWSER_ENCODINGS)}`,
+  )
+  console.log(`    accepting "gzip":               ${await sequentialLoads(port, script, 'gzip')}`)
+  console.log(`    plain:                          ${await sequentialLoads(port, script, '')}`)
+  const path = '/api/workOrder/getList?pageNo=1&pageSize=20&type=1'
+  const headers = { token: session.token, parkId: session.parkId }
+  console.log(`  a 20-order page (${path}), ${clients} clients for ${seconds} s:`)
+  console.log(
+    `    accepting "${BROWSER_ENCODINGS}": ${await throughput(port, path, { ...headers, 'accept-encoding': BROWSER_ENCODINGS })}`,
+  )
+  console.log(`    plain:                          ${await throughput(port, path, headers)}`)
+} finally {
+  agent.destroy()
+  child.kill('SIGTERM')
+  await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)))
+  rmSync(dataDir, { recursive: true, force: true })
+}
