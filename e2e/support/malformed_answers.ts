@@ -13,7 +13,8 @@ export type MalformedAnswer = { body: string } | { rewrite: (real: unknown) => u
 const HUGE = 20_000
 
 function inflate(value: unknown): unknown {
-  if (typeof value === 'string') return value.length === 0 ? 'Ｘ'.repeat(HUGE) : value.repeat(Math.ceil(HUGE / value.length))
+  if (typeof value === 'string')
+    return value.length === 0 ? 'Ｘ'.repeat(HUGE) : value.repeat(Math.ceil(HUGE / value.length))
   if (Array.isArray(value)) return value.map(inflate)
   if (value && typeof value === 'object')
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, inflate(inner)]))
@@ -144,7 +145,12 @@ export const UNREADABLE_KINDS: readonly MalformedKind[] = ['not JSON', 'cut-off 
  * cannot read, or the leniently read record for one it can; nothing breaks inside the page; and with
  * the real answers back, a retry works and the user gets on.
  */
-export async function runMalformedCase(page: Page, errors: string[], item: MalformedCase, kind: MalformedKind) {
+export async function runMalformedCase(
+  page: Page,
+  errors: string[],
+  item: MalformedCase,
+  kind: MalformedKind,
+) {
   await item.prepare(page)
   const restore = await answerMalformed(page, item.paths, kind)
   await item.act(page)
@@ -155,7 +161,9 @@ export async function runMalformedCase(page: Page, errors: string[], item: Malfo
   await expectNotBlank(page)
   await restore()
   // The retry of a screen, or the tap on a list's failure or empty view, which loads it again.
-  const retry = page.locator('.retry-view-button, .infinite-list-status[role="button"]').filter({ visible: true })
+  const retry = page
+    .locator('.retry-view-button, .infinite-list-status[role="button"]')
+    .filter({ visible: true })
   if ((await retry.count()) > 0) {
     await retry.first().click()
     await expect(page.locator('.retry-view, .infinite-list-status').filter({ visible: true })).toHaveCount(0)

@@ -87,6 +87,12 @@ const sharedServerCases: MalformedCase[] = [
     act: (page) => screen.tabBar(page).getByRole('button', { name: '通讯录' }).click(),
     shown: (page) => page.locator('.contact-page'),
     usable: async (page) => {
+      // An answer read as no departments shows the empty view (a pull loads again); the app goes on.
+      if (await page.locator('.contact-area .empty-view').isVisible()) {
+        await screen.tabBar(page).getByRole('button', { name: '工作台' }).click()
+        await expect(screen.workbenchCards(page).first()).toBeVisible()
+        return
+      }
       await expect(page.locator('.department-row').first()).toBeVisible()
       await page.locator('.contact-page').getByPlaceholder('搜索').fill('经理')
       await expect(page.locator('.employee-row').first()).toBeVisible()
@@ -154,7 +160,7 @@ const sharedServerCases: MalformedCase[] = [
   },
 ]
 
-const pendingOrder = { status: 1, createTime: '2026-03-15 08:30:00', expectedTime: '2026-03-16 09:00-10:00' }
+const pendingOrder = { status: 1, createTime: '2026-03-15 08:30:00', expectedTime: '2026-03-16 09:00:00' }
 
 const repairCases: MalformedCase[] = [
   {
@@ -233,7 +239,6 @@ const passCases: MalformedCase[] = [
   },
 ]
 
-test.use({ screenshot: 'only-on-failure' })
 test.describe('malformed answers', () => {
   for (const item of sharedServerCases) {
     test.describe(item.screen, () => {
@@ -264,7 +269,11 @@ test.describe('malformed answers', () => {
       for (const kind of item.kinds ?? MALFORMED_KINDS) {
         test(kind, async ({ page, baseURL }) => {
           const park = await createPassPark(baseURL!, [
-            { orderStatus: 0, createTime: browserTime(0, '00:05:00'), passTime: `${browserDay(1)} 09:00-11:00` },
+            {
+              orderStatus: 0,
+              createTime: browserTime(0, '00:05:00'),
+              passTime: `${browserDay(1)} 09:00-11:00`,
+            },
           ])
           const errors = watchPageErrors(page)
           await openSignedIn(page, park.user)
