@@ -194,7 +194,9 @@ function EmployeeCard({
   chosen: boolean
   onTap: () => void
 }) {
-  const avatar = <img className="assign-employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
+  const avatar = (
+    <img className="assign-employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
+  )
   return (
     <button
       type="button"
