@@ -3,6 +3,8 @@ import { screen } from '../support/app_screen'
 import { browserDay, browserTime, passScreen } from '../support/pass_park'
 import { openRepairList, pickVisitTime, repairScreen } from '../support/repair_screen'
 import { RestartableStandIn } from '../support/restartable_stand_in'
+import { signInThroughForm } from '../support/login_form'
+import { DEMO } from '../support/session'
 
 // The main action of each feature under the faults a phone meets: a slow answer (the loading dialog
 // shows and the back action closes it), a dropped connection, an HTTP 500, the session ending on the
@@ -295,3 +297,38 @@ for (const flow of flows) {
     })
   })
 }
+
+test.describe('a storm of 401 answers', () => {
+  // A screen that loads several things at once, opened after the session has ended on the server: every
+  // answer says 401 and runs the sign-out, and the user finds one login screen, from which they sign in.
+  for (const [card, name] of [
+    ['repair', 'the repair list (a tab and its two counts)'],
+    ['pass', 'the pass order list (a tab and its two counts)'],
+  ] as const) {
+    test(`opening ${name} leaves one login screen`, async ({ page, server }) => {
+      await server.openSignedIn(page)
+      const unauthorised: string[] = []
+      page.on('response', async (response) => {
+        if (!response.url().includes('/api/') || response.url().includes('/api/admin/')) return
+        const body = (await response.json().catch(() => ({}))) as { code?: number }
+        if (body.code === 401) unauthorised.push(response.url())
+      })
+      const answer = await fetch(`${server.origin}/__test/expire-token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token: await appToken(page) }),
+      })
+      expect(answer.ok).toBe(true)
+      await page.locator(`.workbench-cell[data-card="${card}"]`).click()
+      await expect(screen.login(page)).toBeVisible()
+      await expect.poll(() => unauthorised.length).toBeGreaterThanOrEqual(3)
+      await expect(page.locator('[data-screen]')).toHaveCount(1)
+      await expect(screen.toast(page)).toHaveCount(1)
+
+      await signInThroughForm(page, DEMO.admin)
+      await expect(page.locator('[data-screen]')).toHaveCount(1)
+      await page.locator(`.workbench-cell[data-card="${card}"]`).click()
+      await expect(page.locator('[data-screen]')).toHaveCount(2)
+    })
+  }
+})
