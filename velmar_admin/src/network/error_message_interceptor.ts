@@ -15,7 +15,6 @@ export const BAD_BODY_TEXT = '服务器返回的数据格式不正确'
 /** The toast of a server error status (5xx): the server, or a gateway before it, could not answer. */
 export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后再试'
 
-
 /**
  * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller
  * decides what a code means for its screen): a code other than 200 shows the server's message, and 401
