@@ -6,8 +6,8 @@ import { settle } from './app_screen'
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, message: '成功', data })
 
-/** One malformed answer: a body for the request, or a rewrite of the server's real answer. */
-export type MalformedAnswer = { body: string } | { rewrite: (real: unknown) => unknown }
+/** One malformed answer: a body for the request, a rewrite of the server's real answer, or none at all. */
+export type MalformedAnswer = { body: string } | { rewrite: (real: unknown) => unknown } | { reset: true }
 
 /** Every string in the answer made this many characters long, by repeating it. */
 const HUGE = 20_000
@@ -42,6 +42,7 @@ export const MALFORMED_ANSWERS = {
     }),
   },
   'huge texts': { rewrite: inflate },
+  'the connection reset': { reset: true },
 } satisfies Record<string, MalformedAnswer>
 
 export type MalformedKind = keyof typeof MALFORMED_ANSWERS
@@ -63,6 +64,10 @@ export async function answerMalformed(
 ): Promise<() => Promise<void>> {
   const answer: MalformedAnswer = MALFORMED_ANSWERS[kind]
   const handler = async (route: Route) => {
+    if ('reset' in answer) {
+      await route.abort('connectionreset')
+      return
+    }
     if ('body' in answer) {
       await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answer.body })
       return
@@ -103,6 +108,11 @@ export function failureSigns(page: Page) {
   return page
     .locator('.app-toast, .retry-view, .empty-view, .infinite-list-status, .infinite-list-footer-error')
     .filter({ visible: true })
+}
+
+/** The texts of the failure signs on show. */
+function failureTexts(page: Page): Locator {
+  return page.locator('.app-toast, .retry-view-message, .infinite-list-failure').filter({ visible: true })
 }
 
 /** Fails when the page shows nothing at all: no screen with a visible title bar or content. */
@@ -156,6 +166,9 @@ export async function runMalformedCase(
   await item.act(page)
   await expect(item.shown(page)).toBeVisible()
   if (!item.quiet && !READ_LENIENTLY.includes(kind)) await expect(failureSigns(page).first()).toBeVisible()
+  // Whatever tells of the failure says it in Chinese, not in the words of a parser or a browser.
+  for (const text of await failureTexts(page).allInnerTexts())
+    expect(text, 'a failure told in Chinese').toMatch(/[\u4e00-\u9fff]/)
   await settle(page)
   expect(errors).toEqual([])
   await expectNotBlank(page)

@@ -140,7 +140,7 @@ const sharedServerCases: MalformedCase[] = [
   {
     screen: 'notice posting',
     paths: ['messageNotice/add'],
-    kinds: UNREADABLE_KINDS,
+    kinds: [...UNREADABLE_KINDS, 'the connection reset'],
     prepare: async (page) => {
       await signedIn(page)
       await card(page, 'notice').click()

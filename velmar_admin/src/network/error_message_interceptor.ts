@@ -3,17 +3,12 @@ import { InterceptorOptions } from './interceptor_options'
 import { isCancel, isHttpError, type HttpInterceptor, type HttpResponse } from './http_client'
 import { JsonDecoding } from './json_decoding'
 import { ResponseNone } from './models/common/response_none'
+import { BAD_BODY_TEXT, NETWORK_ERROR_TEXT, SERVER_BUSY_TEXT } from './failure_texts'
 
-/** The toast of a failure to reach the server. */
-export const NETWORK_ERROR_TEXT = '加载数据出错，请检查网络连接'
+export { BAD_BODY_TEXT, NETWORK_ERROR_TEXT, SERVER_BUSY_TEXT }
+
 /** The toast of an error envelope without a message. */
 export const EMPTY_MESSAGE_TEXT = '网络错误'
-
-/** The toast of an answer whose body is not the JSON it claims to be. */
-export const BAD_BODY_TEXT = '服务器返回的数据格式不正确'
-
-/** The toast of a server error status (5xx): the server, or a gateway before it, could not answer. */
-export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后再试'
 
 /**
  * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller

@@ -241,20 +241,23 @@ describe('HttpUtil failures', () => {
     await standIn.addFault({ path: PROBE, drop: true })
     const { error } = await outcome(HttpUtil.get(PROBE))
     expect(error?.code).toBe('ERR_NETWORK')
+    expect(error?.message).toBe(NETWORK_ERROR)
     expect(toasts.texts).toEqual([NETWORK_ERROR])
   })
 
   // A failed action tells the user even when the server (or a gateway before it) says nothing more
   // than its status; a client error status stays silent, as the screens decide what it means.
+  // The failure's message is what a view of a failed load shows.
   it.each([
-    [500, ['服务器繁忙，请稍后再试']],
-    [503, ['服务器繁忙，请稍后再试']],
-    [404, []],
-    [413, []],
-  ])('an HTTP %i fails the call with the toasts %j', async (status, expected) => {
+    [500, ['服务器繁忙，请稍后再试'], '服务器繁忙，请稍后再试'],
+    [503, ['服务器繁忙，请稍后再试'], '服务器繁忙，请稍后再试'],
+    [404, [], '请求失败（HTTP 404）'],
+    [413, [], '请求失败（HTTP 413）'],
+  ])('an HTTP %i fails the call with the toasts %j', async (status, expected, message) => {
     await standIn.addFault({ path: PROBE, httpStatus: status })
     const { error } = await outcome(HttpUtil.post(PROBE, { data: { id: 1 } }))
     expect(error?.response?.status).toBe(status)
+    expect(error?.message).toBe(message)
     expect(toasts.texts).toEqual(expected)
   })
 
