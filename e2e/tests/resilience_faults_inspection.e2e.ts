@@ -215,3 +215,81 @@ test('the session ended on the server: one login screen, the step not reported',
   const fresh = new InspectionApi(page, server.origin, stored.token, api.parkId)
   expect(await firstStepStatus(fresh)).not.toBe(3)
 })
+
+test('the completion under an HTTP 500, an unreadable answer and a dropped connection: told each time, the result kept, completed once', async ({
+  page,
+}) => {
+  const api = await openInspectionApp(page, server)
+  // A tour of the pump's other than the one the tests above reopen, whose record is not completed.
+  let slot = ''
+  for (const candidate of ['08:00-10:00', '20:00-22:00', '02:00-04:00']) {
+    if (await api.reopenAllSteps(candidate, PUMP)) {
+      slot = candidate
+      break
+    }
+  }
+  expect(slot).not.toBe('')
+  await page.locator('.workbench-cell[data-card="inspection"]').click()
+  if (!slot.startsWith('08')) await page.getByRole('tab', { name: '夜班' }).click()
+  await page.locator('.inspection-work-entry').filter({ hasText: slot }).click()
+  await remarks(page).nth(0).fill('运行平稳')
+  await remarks(page).nth(1).fill('0.6MPa')
+  if ((await step(page, 1).locator('.inspection-photo').count()) === 0) {
+    const chooser = page.waitForEvent('filechooser')
+    await step(page, 1).getByRole('button', { name: '拍照' }).click()
+    await (await chooser).setFiles({ name: 'IMG_0003.png', mimeType: 'image/png', buffer: await photo(page) })
+  }
+  await proceed(page)
+  await expect(step(page, 2)).toHaveAttribute('data-current', 'true')
+  await step(page, 2).getByRole('button', { name: '继续' }).click()
+  await expect(page.locator('.inspection-complete-page')).toBeVisible()
+  const result = page.getByRole('textbox', { name: '巡检结果' })
+  await result.fill('正常，出水压力偏低')
+  const submit = page.getByRole('button', { name: '提交' })
+  const completed = async () => {
+    const tourId = await api.tourId(slot)
+    const record = await api.get<{ status: number } | null>('equipmentInspectionRecord/details', {
+      QRCode: PUMP,
+      equipmentInspectionTourId: tourId,
+      inspectionDate: '2026-03-04',
+    })
+    // A completed record is no longer offered for inspection.
+    return record.data === null
+  }
+
+  const faults: [string, () => Promise<unknown>][] = [
+    [
+      SERVER_BUSY,
+      () => server.addFault({ path: 'equipmentInspectionRecord/complete', httpStatus: 500, times: 1 }),
+    ],
+    [
+      '服务器返回的数据格式不正确',
+      () =>
+        page.route(
+          '**/api/equipmentInspectionRecord/complete',
+          (route) =>
+            route.fulfill({ status: 200, contentType: 'application/json', body: '<html>502</html>' }),
+          { times: 1 },
+        ),
+    ],
+    [
+      NETWORK_ERROR,
+      () =>
+        page.route('**/api/equipmentInspectionRecord/complete', (route) => route.abort('connectionreset'), {
+          times: 1,
+        }),
+    ],
+  ]
+  for (const [toast, lay] of faults) {
+    await lay()
+    await submit.click()
+    await expect(screen.toast(page)).toHaveText(toast)
+    await expect(page.locator('.inspection-complete-page')).toBeVisible()
+    await expect(result).toHaveValue('正常，出水压力偏低')
+    expect(await completed()).toBe(false)
+  }
+  await submit.click()
+  await expect(screen.toast(page)).toHaveText('提交成功')
+  await expect(page.locator('.inspection-work-list')).toBeVisible()
+  expect(await completed()).toBe(true)
+})
