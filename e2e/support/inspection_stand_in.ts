@@ -90,7 +90,7 @@ export class InspectionApi {
 /** Signs in through the API, stores the session as a sign-in would and opens the home screen. */
 export async function openInspectionApp(
   page: Page,
-  server: TestServer,
+  server: Pick<TestServer, 'origin'>,
   user: DemoUser = DEMO.admin,
 ): Promise<InspectionApi> {
   // The page's clock starts at the test's moment and runs on from there.

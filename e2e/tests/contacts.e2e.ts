@@ -162,6 +162,9 @@ test.describe('contacts', () => {
     })
     await openSignedIn(page, DEMO.admin)
     await contactsTab(page).click()
-    await expect(page.locator('.contact-area')).toContainText('An error occured')
+    await expect(page.locator('.contact-area')).toContainText('加载数据出错，请检查网络连接')
+    // The retry loads the directory again.
+    await page.locator('.contact-area').getByRole('button', { name: '点击重试' }).click()
+    await expect(departmentRows(page).first()).toBeVisible()
   })
 })

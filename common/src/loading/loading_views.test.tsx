@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, createRef, useState } from 'react'
 import { MyFutureBuilder, useMyFutureBuilder, type MyFutureBuilderHandle } from './my_future_builder'
 import { SimpleFutureBuilder, type SimpleFutureBuilderHandle } from './simple_future_builder'
@@ -170,7 +170,7 @@ describe('SimpleFutureBuilder', () => {
     expect(spinner()).not.toBeNull()
   })
 
-  it('shows an empty area for no value, and the failure text for a failure', async () => {
+  it('shows an empty area for no value, and the retry view for a failure', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     useFakeClock()
     const loader = vi.fn(async () => null)
@@ -182,8 +182,16 @@ describe('SimpleFutureBuilder', () => {
     empty.unmount()
     vi.useRealTimers()
 
-    render(<SimpleFutureBuilder loader={() => Promise.reject(new Error('timeout'))} builder={() => <p />} />)
-    await screen.findByText('An error occured: timeout.')
+    const failing = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('timeout'))
+      .mockResolvedValueOnce('通讯录')
+    render(<SimpleFutureBuilder loader={failing} builder={(value) => <p>{value}</p>} />)
+    await screen.findByText('加载数据出错，请检查网络连接')
+    // The retry loads again and shows what came.
+    fireEvent.click(screen.getByRole('button', { name: '点击重试' }))
+    await screen.findByText('通讯录')
+    expect(failing).toHaveBeenCalledTimes(2)
   })
 
   it('refresh keeps the old content until the new value is drawn', async () => {

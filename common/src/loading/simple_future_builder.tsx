@@ -10,8 +10,10 @@ import {
 } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { serverState } from '../server_state/server_state'
-import { failureText, logFailure } from './failure_text'
+import { logFailure } from './failure_text'
+import { LOAD_FAILED_MESSAGE } from './my_future_builder'
 import { ProgressSpinner } from './progress_spinner'
+import { RetryView } from './retry_view'
 import { TickBuilder } from './tick_builder'
 import './loading_views.css'
 
@@ -42,7 +44,7 @@ let views = 0
 
 /**
  * A light data-loading view: blank while a quick answer is coming, a spinner once the wait passes half a
- * second, then the content; an empty area for no value; an error line for a failure.
+ * second, then the content; an empty area for no value; the retry view for a failure.
  *
  * Each load is an entry of its own in the server state, keyed by the view and a count of its loads: a
  * refresh loads the next key while the last value stays drawn, then shows it.
@@ -111,9 +113,13 @@ export function SimpleFutureBuilder<T>({ loader, builder, ref }: SimpleFutureBui
   useImperativeHandle(ref, () => ({ refresh }), [refresh])
 
   if (query.isError) {
+    // The failure in the user's words, and a way to load again: the content, and with it any pull to
+    // refresh, is not there to reload from.
+    const failure: unknown = query.error
+    const text = typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
     return (
       <div className="loading-center">
-        <div className="loading-center-text">An error occured: {failureText(query.error)}.</div>
+        <RetryView message={text} onRetry={() => setLoad(++loadsAsked.current)} />
       </div>
     )
   }

@@ -4,6 +4,7 @@ import { cameraOutline, checkmarkCircle, close } from 'ionicons/icons'
 import {
   CachedImage,
   ColorButton,
+  EmptyView,
   ImagePage,
   MyDateUtils,
   MyDivider,
@@ -232,6 +233,8 @@ export function InspectionStepPage({ record: given, qrCode, id }: StepPageProps)
             </button>
           </div>
         ) : null}
+        {/* A record without steps (an answer the client could read only in part) has nothing to do. */}
+        {record.stepRecords.length === 0 ? <EmptyView text="这里是空的" /> : null}
         {record.stepRecords.map((step, index) => (
           <StepEntry
             key={`${generation}-${step.id}`}

@@ -1,4 +1,4 @@
-import { isJsonMap, MyDateUtils } from 'common'
+import { isJsonMap, MyDateUtils, showToast } from 'common'
 import {
   InspectionPlanModel,
   InspectionRecordModel,
@@ -7,6 +7,7 @@ import {
   type PendingImage,
 } from 'device_inspection'
 import { AppConfig } from '../app/app_config'
+import { BAD_BODY_TEXT } from '../network/error_message_interceptor'
 import { HttpUtil } from '../network/http_util'
 import { ResponseNone } from '../network/models/common/response_none'
 import { ResponseObject } from '../network/models/common/response_object'
@@ -78,7 +79,18 @@ export class MyDeviceInspectionRepository implements DeviceInspectionRepository 
       queryParameters: { id },
       showLoadingDialog: true,
     })
-    return ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson).data
+    // The record is opened from a tap, with no retry view to tell of an answer that holds none: an
+    // error envelope has had its toast from the HTTP client, an unreadable answer gets one here.
+    let envelope: ResponseObject<InspectionRecordModel>
+    try {
+      envelope = ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson)
+    } catch (error) {
+      console.debug('equipmentInspectionRecord/view: not an envelope', error)
+      showToast(BAD_BODY_TEXT)
+      return null
+    }
+    if (envelope.code === 200 && envelope.data === null) showToast(BAD_BODY_TEXT)
+    return envelope.data
   }
 
   async getInspectionDetailByQrCode(

@@ -3,22 +3,20 @@ import { InterceptorOptions } from './interceptor_options'
 import { isCancel, isHttpError, type HttpInterceptor, type HttpResponse } from './http_client'
 import { JsonDecoding } from './json_decoding'
 import { ResponseNone } from './models/common/response_none'
+import { BAD_BODY_TEXT, NETWORK_ERROR_TEXT, SERVER_BUSY_TEXT } from './failure_texts'
 
-/** The toast of a failure to reach the server. */
-export const NETWORK_ERROR_TEXT = '加载数据出错，请检查网络连接'
+export { BAD_BODY_TEXT, NETWORK_ERROR_TEXT, SERVER_BUSY_TEXT }
+
 /** The toast of an error envelope without a message. */
 export const EMPTY_MESSAGE_TEXT = '网络错误'
-
-/** The toast of an answer whose body is not the JSON it claims to be. */
-export const BAD_BODY_TEXT = '服务器返回的数据格式不正确'
-
 
 /**
  * Tells the user what went wrong. An answer passes on unchanged whatever its envelope says (the caller
  * decides what a code means for its screen): a code other than 200 shows the server's message, and 401
  * (the session has ended) hands the message to `onSessionEnd`, which signs the user out to the login
  * screen (given at start-up, so the network layer knows no screen). A failure shows what the
- * underlying error was: no toast for a cancellation or a bare HTTP error status.
+ * underlying error was, and a server error status (5xx) that the server is busy; a cancellation and a
+ * client error status (4xx) show nothing.
  */
 export function errorMessageInterceptor(
   deleteCookie: () => Promise<void>,
@@ -80,13 +78,16 @@ function envelopeOf(response: HttpResponse): ResponseNone | null {
 /**
  * The text of a failure's underlying error, empty when it has none. A failure to reach the server (the
  * browser's or CapacitorHttp's network error, a connection the browser aborted) reads as the network
- * message; an HTTP error status and a cancellation carry no underlying error.
+ * message; an HTTP error status and a cancellation carry no underlying error, but a server error status
+ * reads as the busy message.
  */
 function failureText(error: unknown): string {
   if (isCancel(error)) return ''
   if (isHttpError(error)) {
     if (error.code === 'ERR_NETWORK') return NETWORK_ERROR_TEXT
-    return error.cause === undefined ? '' : errorText(error.cause)
+    if (error.cause !== undefined) return errorText(error.cause)
+    // Without a word, an action that failed this way would look as if nothing had been asked.
+    return (error.response?.status ?? 0) >= 500 ? SERVER_BUSY_TEXT : ''
   }
   return errorText(error)
 }

@@ -1,3 +1,4 @@
+import { BAD_BODY_TEXT, NETWORK_ERROR_TEXT, SERVER_BUSY_TEXT, requestRefusedText } from './failure_texts'
 import { JsonDecoding } from './json_decoding'
 
 /** Query parameters: text keys, values sent in their text form; null and undefined are left out, lists repeat their key. */
@@ -34,6 +35,7 @@ export interface HttpResponse<T = unknown> {
  * Why a request failed: no answer (`ERR_NETWORK`), cancelled (`ERR_CANCELED`), an answer whose body is
  * not the JSON it claims to be or a server error status (`ERR_BAD_RESPONSE`), a client error status
  * (`ERR_BAD_REQUEST`). A failure with an underlying error keeps it as `cause`; an error status has none.
+ * Its message is what the user may read of it, in Chinese (a view of a failed load shows it).
  */
 export type HttpErrorCode = 'ERR_NETWORK' | 'ERR_CANCELED' | 'ERR_BAD_RESPONSE' | 'ERR_BAD_REQUEST'
 
@@ -129,12 +131,13 @@ async function send(config: HttpRequestConfig): Promise<HttpResponse> {
     }
   } catch (error) {
     if (error instanceof SyntaxError)
-      throw new HttpError(error.message, 'ERR_BAD_RESPONSE', config, response, { cause: error })
+      throw new HttpError(BAD_BODY_TEXT, 'ERR_BAD_RESPONSE', config, response, { cause: error })
     throw failure(error, config)
   }
   if (answer.status < 200 || answer.status >= 300) {
     const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST'
-    throw new HttpError(`Request failed with status code ${answer.status}`, code, config, response)
+    const text = answer.status >= 500 ? SERVER_BUSY_TEXT : requestRefusedText(answer.status)
+    throw new HttpError(text, code, config, response)
   }
   return response
 }
@@ -144,7 +147,5 @@ function failure(error: unknown, config: HttpRequestConfig): HttpError {
   if (config.signal?.aborted || (error instanceof DOMException && error.name === 'AbortError')) {
     return new HttpError('canceled', 'ERR_CANCELED', config)
   }
-  return new HttpError(error instanceof Error ? error.message : 'Network Error', 'ERR_NETWORK', config, undefined, {
-    cause: error,
-  })
+  return new HttpError(NETWORK_ERROR_TEXT, 'ERR_NETWORK', config, undefined, { cause: error })
 }

@@ -241,14 +241,24 @@ describe('HttpUtil failures', () => {
     await standIn.addFault({ path: PROBE, drop: true })
     const { error } = await outcome(HttpUtil.get(PROBE))
     expect(error?.code).toBe('ERR_NETWORK')
+    expect(error?.message).toBe(NETWORK_ERROR)
     expect(toasts.texts).toEqual([NETWORK_ERROR])
   })
 
-  it('an HTTP error status fails the call without a toast', async () => {
-    await standIn.addFault({ path: PROBE, httpStatus: 503 })
-    const { error } = await outcome(HttpUtil.get(PROBE))
-    expect(error?.response?.status).toBe(503)
-    expect(toasts.texts).toEqual([])
+  // A failed action tells the user even when the server (or a gateway before it) says nothing more
+  // than its status; a client error status stays silent, as the screens decide what it means.
+  // The failure's message is what a view of a failed load shows.
+  it.each([
+    [500, ['服务器繁忙，请稍后再试'], '服务器繁忙，请稍后再试'],
+    [503, ['服务器繁忙，请稍后再试'], '服务器繁忙，请稍后再试'],
+    [404, [], '请求失败（HTTP 404）'],
+    [413, [], '请求失败（HTTP 413）'],
+  ])('an HTTP %i fails the call with the toasts %j', async (status, expected, message) => {
+    await standIn.addFault({ path: PROBE, httpStatus: status })
+    const { error } = await outcome(HttpUtil.post(PROBE, { data: { id: 1 } }))
+    expect(error?.response?.status).toBe(status)
+    expect(error?.message).toBe(message)
+    expect(toasts.texts).toEqual(expected)
   })
 
   it('a failed POST releases its loading dialog', async () => {
@@ -324,7 +334,7 @@ describe('HttpUtil.download', () => {
   })
 
   it.each([
-    ['fails with an HTTP error', [], { httpStatus: 500 }],
+    ['fails with an HTTP error', ['服务器繁忙，请稍后再试'], { httpStatus: 500 }],
     ['is dropped', [NETWORK_ERROR], { drop: true }],
     [
       'is answered by an error envelope',

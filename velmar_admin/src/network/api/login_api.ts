@@ -1,4 +1,5 @@
-import { ServerState, toMd5 } from 'common'
+import { ServerState, showToast, toMd5 } from 'common'
+import { BAD_BODY_TEXT } from '../error_message_interceptor'
 import { HttpUtil } from '../http_util'
 import { ResponseObject } from '../models/common/response_object'
 import { LoginModel } from '../models/login_model'
@@ -6,12 +7,30 @@ import { CacheManager } from '../../utils/cache_manager'
 
 /** Sign-in and the privilege list. */
 export const LoginApi = {
-  /** Signs in; the password travels as its MD5 digest. Resolves with the session, or null when refused. */
+  /**
+   * Signs in; the password travels as its MD5 digest. Resolves with the session, or null when refused.
+   * An answer that is no envelope, or of code 200 without a session with a token, is refused too, with
+   * the toast of a malformed answer (the HTTP client let it pass): a session without a token would only
+   * end at the first request.
+   */
   async login(userName: string, password: string, code: string): Promise<LoginModel | null> {
     const response = await HttpUtil.post('admin/login', {
       data: { userName, password: toMd5(password), code },
     })
-    return ResponseObject.fromJson(response.data, LoginModel.fromJson).data ?? null
+    let envelope: ResponseObject<LoginModel>
+    try {
+      envelope = ResponseObject.fromJson(response.data, LoginModel.fromJson)
+    } catch (error) {
+      console.debug('the sign-in answer is not an envelope', error)
+      showToast(BAD_BODY_TEXT)
+      return null
+    }
+    const session = envelope.data ?? null
+    if (envelope.code === 200 && (session === null || session.token.trim() === '')) {
+      showToast(BAD_BODY_TEXT)
+      return null
+    }
+    return session
   },
 
   /** The signed-in user's current privileges (only `privilegeList` of the answer is used). */

@@ -21,6 +21,8 @@ describe('repair order records', () => {
     ['2024-03-10 14:00:00', '3月10日 14:00-15:00'],
     ['2024-03-15 23:30:00', '3月15日 23:30-00:30'],
     ['2023-12-31 09:05:00', '2023年12月31日 09:05-10:05'],
+    // A text that is no timestamp is shown as it came, instead of failing the screen that draws it.
+    ['明天上午', '明天上午'],
   ])('expected time "%s" reads "%s"', (expectedTime, text) => {
     expect(RepairOrderInfo.fromJson({ expectedTime }).expectedTimeFormatted).toBe(text)
   })

@@ -71,11 +71,13 @@ export class RepairOrderInfo extends defineRecord({
 
   /**
    * The visit window the resident asked for, one hour long: "3月10日 14:00-15:00" (the date as
-   * `getFriendlyDateTime` writes it, 24-hour clock); empty when the order has no expected time.
+   * `getFriendlyDateTime` writes it, 24-hour clock); empty when the order has no expected time, and the
+   * text as it came when it is not a timestamp.
    */
   get expectedTimeFormatted(): string {
     if (this.expectedTime === '') return ''
     const start = MyDateUtils.getFriendlyDateTime(this.expectedTime, { showTime: true, twelveClock: false })
+    if (start === '') return this.expectedTime
     const end = new Date(MyDateUtils.dateTimeFromString(this.expectedTime).getTime() + 3600 * 1000)
     return `${start}-${MyDateUtils.dateTimeToString(end, 'HH:mm')}`
   }

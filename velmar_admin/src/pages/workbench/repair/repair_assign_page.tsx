@@ -3,6 +3,7 @@ import { Virtuoso } from 'react-virtuoso'
 import { IonRippleEffect } from '@ionic/react'
 import {
   CachedImage,
+  EmptyView,
   MyDateUtils,
   MyDivider,
   MyFutureBuilder,
@@ -178,6 +179,8 @@ function AssignForm({
           />
         )}
       </div>
+      {/* An answer without staff (an error answer, or one the client could not read) leaves no one to pick. */}
+      {employees.length === 0 ? <EmptyView text="这里是空的" /> : null}
     </div>
   )
 }
@@ -191,7 +194,9 @@ function EmployeeCard({
   chosen: boolean
   onTap: () => void
 }) {
-  const avatar = <img className="assign-employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
+  const avatar = (
+    <img className="assign-employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
+  )
   return (
     <button
       type="button"
