@@ -212,6 +212,14 @@ describe('FrameHistory', () => {
   })
 
   it.each<[string, Step[], boolean]>([
+    ['its word came after its load', [['load'], ['arrived', replace]], true],
+    ['its word came before its load', [['load'], ['arrived', replace], ['arrived', push]], false],
+    ['then its load came', [['load'], ['arrived', replace], ['arrived', push], ['load']], true],
+  ])('whether the last speaker has loaded: %s', (_label, steps, loaded) => {
+    expect(run(steps).speakerLoaded).toBe(loaded)
+  })
+
+  it.each<[string, Step[], boolean]>([
     ['after the request', [['load'], ['load'], ['back']], true],
     ['after its load', [['load'], ['load'], ['back'], ['load']], false],
     ['after a back inside the document', [['load'], ['arrived', replace], ['back'], ['same', back]], false],

@@ -74,6 +74,11 @@ export class FrameHistory {
     return this._speakerLoad === undefined || this._speakerLoad === this._loads
   }
 
+  /** Whether the document that spoke last has had its load. */
+  get speakerLoaded(): boolean {
+    return this._speakerLoad !== undefined
+  }
+
   /**
    * A document of the frame has loaded. `read`: how it was reached, when the host could read that from
    * the document itself; otherwise its bridge tells (`arrived`), before or after this. Answers whether

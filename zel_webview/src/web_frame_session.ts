@@ -292,7 +292,11 @@ export class WebFrameSession implements WebFrameController {
     if (this._newDocument) {
       // Its load start was reported when the previous document left, or is noticed now.
       this._newDocument = false
-      if (!this._loadStarted && state.url !== this._url) this._startLoad(state.url, { noticedLate: true })
+      if (!this._loadStarted && state.url !== this._url) {
+        this._startLoad(state.url, { noticedLate: true })
+        // Noticed after its load: the next document's start is still to come.
+        if (this._history.speakerLoaded) this._loadStarted = false
+      }
       this._lastTitle = undefined
       if (this._closePatchWanted) this._post({ type: 'patchClose' })
     }
