@@ -66,6 +66,26 @@ describe('FrameHistory', () => {
       true,
     ],
     [
+      'a word before its load counts at once (the screen may close before that load)',
+      [['load'], ['arrived', replace], ['arrived', push]],
+      1,
+      true,
+    ],
+    [
+      "the host's back explains a document that cannot tell, whose word comes before its load",
+      [
+        ['load'],
+        ['arrived', replace],
+        ['load'],
+        ['arrived', push],
+        ['back'],
+        ['arrived', undefined],
+        ['load'],
+      ],
+      0,
+      true,
+    ],
+    [
       "a load after a bridge page counts nothing until its document's word comes",
       [['load'], ['arrived', replace], ['load'], ['arrived', push], ['load']],
       1,

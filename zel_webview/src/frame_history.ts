@@ -24,7 +24,7 @@ interface PendingLoad {
  * Each load of the frame is paired with its document's word, which may come before or after the frame's
  * load event (they reach the host by different paths). Nothing of this pairing waits on a clock:
  *
- * - a word that comes before its load waits for it;
+ * - a word that comes before its load counts at once, and the load, when it comes, is its;
  * - a load whose document has not spoken stays pending, counted meanwhile by a guess, until its word
  *   comes or the next load shows that its document never spoke (a page without the bridge);
  * - a document that never speaks is taken as a step forward, unless the host itself asked for a back
@@ -41,8 +41,8 @@ export class FrameHistory {
   /** No document has been explained yet: the first has nothing before it. */
   private _first = true
   private _pending: PendingLoad | undefined
-  /** A document's word that came before its own load. */
-  private _early: { report: NavigationReport | undefined } | undefined
+  /** The newest document's word came before its own load, which is still to come. */
+  private _spokeAhead = false
   /** The document of the last explained load told how it was reached. */
   private _lastSpoke = false
   /** The load the last word was paired with; undefined while that word still waits for its load. */
@@ -82,41 +82,40 @@ export class FrameHistory {
   /**
    * A document of the frame has loaded. `read`: how it was reached, when the host could read that from
    * the document itself; otherwise its bridge tells (`arrived`), before or after this. Answers whether
-   * the document has already told.
+   * the document had already told.
    */
   loaded(read?: { report: NavigationReport | undefined }): boolean {
     if (this._pending) this._settle(this._pending, undefined, false)
     this._loads++
-    const pending: PendingLoad = {
-      hostMove: this._backRequested ? -1 : this._reloadRequested ? 0 : undefined,
-      afterSpeaker: this._lastSpoke,
+    if (read) {
+      this._settle({ hostMove: this._takeHostMove(), afterSpeaker: this._lastSpoke }, read.report, true)
+      return false
     }
-    this._backRequested = false
-    this._reloadRequested = false
-    const word = read ?? this._early
-    const spokeEarly = !read && this._early !== undefined
-    this._early = undefined
-    if (spokeEarly) this._speakerLoad = this._loads
-    if (word) this._settle(pending, word.report, true)
-    else this._pending = pending
-    return spokeEarly
+    if (this._spokeAhead) {
+      // Its word came first and has been counted.
+      this._spokeAhead = false
+      this._speakerLoad = this._loads
+      return true
+    }
+    this._pending = { hostMove: this._takeHostMove(), afterSpeaker: this._lastSpoke }
+    return false
   }
 
   /**
    * A document's bridge told how the document was reached (undefined: it cannot tell). It is the word of
-   * the pending load, or of the next load when it comes first.
+   * the pending load, or of the next load when it comes first; it counts at once, since the document
+   * has its entry in the history from the moment it exists.
    */
   arrived(report: NavigationReport | undefined): void {
     if (this._pending) {
       const pending = this._pending
-      this._pending = undefined
       this._speakerLoad = this._loads
       this._settle(pending, report, true)
       return
     }
-    // A word already waiting belongs to a document that was left before it had loaded.
-    if (this._early) this._settle({ hostMove: undefined, afterSpeaker: true }, this._early.report, true)
-    this._early = { report }
+    // Already ahead of its load: the document ahead before it was left before it had loaded.
+    this._settle({ hostMove: this._takeHostMove(), afterSpeaker: true }, report, true)
+    this._spokeAhead = true
     this._speakerLoad = undefined
   }
 
@@ -135,6 +134,14 @@ export class FrameHistory {
   /** The host reloads the current entry in place. */
   reloadRequested(): void {
     this._reloadRequested = true
+  }
+
+  /** The move the host itself asked for, which explains the next document that does not tell. */
+  private _takeHostMove(): number | undefined {
+    const move = this._backRequested ? -1 : this._reloadRequested ? 0 : undefined
+    this._backRequested = false
+    this._reloadRequested = false
+    return move
   }
 
   /** What a pending load counts for until it is explained. */
