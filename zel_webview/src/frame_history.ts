@@ -1,4 +1,4 @@
-/** How a navigation moves in the frame's history, as the page announced it. */
+/** How a navigation moves in the frame's history. */
 export type NavigationKind = 'push' | 'replace' | 'reload' | 'traverse'
 
 export interface NavigationReport {
@@ -7,75 +7,128 @@ export interface NavigationReport {
   readonly delta: number
 }
 
-/** How long a back request waits for the load it causes before it is taken as lost. */
-export const BACK_REQUEST_TTL_MS = 1500
+/** What the host knows of how the document of a load was reached. */
+interface PendingLoad {
+  /** The host's own back or reload, which explains the load when its document does not. */
+  readonly hostMove: number | undefined
+  /** The document before it had told how it was reached, so this one is expected to tell too. */
+  readonly afterSpeaker: boolean
+}
 
 /**
  * The host's count of the history entries its frame has before the current one. An iframe's entries
  * live in the tab's joint history, and a cross-origin page cannot be asked about them, so the count is
- * kept from what the host sees: every load after the first, with the bridge's report of how the previous
- * document left when there was one, otherwise taken as a step forward (or back, right after the host
- * asked for one). Such a guess makes the count uncertain, and only a certain count is used to rewind the
- * tab's history when the frame goes away.
+ * kept from what the documents of the frame tell: a document with the bridge (or one the host reads
+ * itself) says how it was reached — pushed, replaced, reloaded, or a traversal of so many entries.
+ *
+ * Each load of the frame is paired with its document's word, which may come before or after the frame's
+ * load event (they reach the host by different paths). Nothing of this pairing waits on a clock:
+ *
+ * - a word that comes before its load counts at once, and the load, when it comes, is its;
+ * - a load whose document has not spoken stays pending, counted meanwhile by a guess, until its word
+ *   comes or the next load shows that its document never spoke (a page without the bridge);
+ * - a document that never speaks is taken as a step forward, unless the host itself asked for a back
+ *   or a reload, which then explains it.
+ *
+ * A load explained by nobody makes the count uncertain, and so does a pending load; only a certain count
+ * is used to rewind the tab's history when the frame goes away.
  */
 export class FrameHistory {
-  private _depth = 0
+  /** Entries before the current one, from every load that has been explained. */
+  private _confirmed = 0
   private _certain = true
   private _loads = 0
-  private _report: NavigationReport | undefined
-  private _backRequestedAt: number | undefined
+  /** No document has been explained yet: the first has nothing before it. */
+  private _first = true
+  private _pending: PendingLoad | undefined
+  /** The newest document's word came before its own load, which is still to come. */
+  private _spokeAhead = false
+  /** The document of the last explained load told how it was reached. */
+  private _lastSpoke = false
+  /** The load the last word was paired with; undefined while that word still waits for its load. */
+  private _speakerLoad: number | undefined = 0
+  private _backRequested = false
   private _reloadRequested = false
-  /** A load came before the report its bridge page had sent (messages may be delivered after the load). */
-  private _lateReportAwaited = false
 
-  /** Entries of this frame before the current one. */
+  /** Entries of this frame before the current one, with a pending load counted by its guess. */
   get depth(): number {
-    return this._depth
+    if (!this._pending) return this._confirmed
+    return Math.max(0, this._confirmed + this._guess(this._pending))
   }
 
-  /** False once a load was counted without knowing how it moved. */
+  /** False while a load waits for its document's word, and for good once a load was never explained. */
   get certain(): boolean {
-    return this._certain
+    return this._certain && !this._pending
+  }
+
+  /** Whether a back request is still waiting for its load. */
+  get backPending(): boolean {
+    return this._backRequested
   }
 
   /**
-   * The page announced a navigation away and how it moves in the history; the next load applies it, or
-   * the load already counted when it came first. Answers whether it was for that load.
+   * Whether the document that spoke last is still the frame's newest: no load has come since its own.
+   * A message of an older document arrives late and speaks of a navigation that has already loaded.
    */
-  reportNavigation(report: NavigationReport | undefined): boolean {
-    if (this._lateReportAwaited) {
-      this._lateReportAwaited = false
-      if (report) this._apply(report)
-      else this._unexplained()
+  get speakerIsNewest(): boolean {
+    return this._speakerLoad === undefined || this._speakerLoad === this._loads
+  }
+
+  /** Whether the document that spoke last has had its load. */
+  get speakerLoaded(): boolean {
+    return this._speakerLoad !== undefined
+  }
+
+  /**
+   * A document of the frame has loaded. `read`: how it was reached, when the host could read that from
+   * the document itself; otherwise its bridge tells (`arrived`), before or after this. Answers whether
+   * the document had already told.
+   */
+  loaded(read?: { report: NavigationReport | undefined }): boolean {
+    if (this._pending) this._settle(this._pending, undefined, false)
+    this._loads++
+    if (read) {
+      this._settle({ hostMove: this._takeHostMove(), afterSpeaker: this._lastSpoke }, read.report, true)
+      return false
+    }
+    if (this._spokeAhead) {
+      // Its word came first and has been counted.
+      this._spokeAhead = false
+      this._speakerLoad = this._loads
       return true
     }
-    this._report = report
+    this._pending = { hostMove: this._takeHostMove(), afterSpeaker: this._lastSpoke }
     return false
   }
 
   /**
-   * The previous document left without announcing its navigation, or the next one has spoken: a load
-   * still waiting for its report is counted without it.
+   * A document's bridge told how the document was reached (undefined: it cannot tell). It is the word of
+   * the pending load, or of the next load when it comes first; it counts at once, since the document
+   * has its entry in the history from the moment it exists.
    */
-  reportMissing(): void {
-    if (!this._lateReportAwaited) return
-    this._lateReportAwaited = false
-    this._unexplained()
+  arrived(report: NavigationReport | undefined): void {
+    if (this._pending) {
+      const pending = this._pending
+      this._speakerLoad = this._loads
+      this._settle(pending, report, true)
+      return
+    }
+    // Already ahead of its load: the document ahead before it was left before it had loaded.
+    this._settle({ hostMove: this._takeHostMove(), afterSpeaker: true }, report, true)
+    this._spokeAhead = true
+    this._speakerLoad = undefined
   }
 
   /** A navigation inside the current document (a fragment, the history interface). */
   reportSameDocument(report: NavigationReport): void {
+    // A back the host asked for may move inside the document: it has then been done.
+    if (report.kind === 'traverse') this._backRequested = false
     this._apply(report)
   }
 
   /** The host asked the frame to go back. */
-  backRequested(now: number = Date.now()): void {
-    this._backRequestedAt = now
-  }
-
-  /** Whether a back request is still waiting for its load. */
-  backPending(now: number = Date.now()): boolean {
-    return this._backRequestedAt !== undefined && now - this._backRequestedAt < BACK_REQUEST_TTL_MS
+  backRequested(): void {
+    this._backRequested = true
   }
 
   /** The host reloads the current entry in place. */
@@ -83,45 +136,46 @@ export class FrameHistory {
     this._reloadRequested = true
   }
 
-  /**
-   * A document of the frame has loaded. `reportExpected`: the document before it had the bridge, which
-   * announces every navigation, so a load without its report waits for it.
-   */
-  loaded(now: number = Date.now(), reportExpected = false): void {
-    this.reportMissing()
-    this._loads++
-    const report = this._report
-    const backPending = this.backPending(now)
-    this._report = undefined
-    this._backRequestedAt = undefined
-    if (this._loads === 1) return
-    if (this._reloadRequested) {
-      this._reloadRequested = false
-      return
-    }
-    if (report) {
-      this._apply(report)
-    } else if (backPending) {
-      this._depth = Math.max(0, this._depth - 1)
-    } else if (reportExpected) {
-      this._lateReportAwaited = true
-    } else {
-      this._unexplained()
-    }
+  /** The move the host itself asked for, which explains the next document that does not tell. */
+  private _takeHostMove(): number | undefined {
+    const move = this._backRequested ? -1 : this._reloadRequested ? 0 : undefined
+    this._backRequested = false
+    this._reloadRequested = false
+    return move
   }
 
-  /** A load nobody explained: taken as a step forward, and the count is no longer certain. */
-  private _unexplained(): void {
-    this._depth++
-    this._certain = false
+  /** What a pending load counts for until it is explained. */
+  private _guess(pending: PendingLoad): number {
+    if (this._first) return 0
+    return pending.hostMove ?? (pending.afterSpeaker ? 0 : 1)
+  }
+
+  /**
+   * A load is explained: by its document's word (`spoke`; `report` undefined when it could not tell how
+   * it was reached), or, when its document never spoke, by the host's own request or as a step forward.
+   */
+  private _settle(pending: PendingLoad, report: NavigationReport | undefined, spoke: boolean): void {
+    this._pending = undefined
+    this._lastSpoke = spoke
+    // The first document has nothing before it, whatever it says.
+    if (this._first) {
+      this._first = false
+      return
+    }
+    if (report) this._apply(report)
+    else if (pending.hostMove !== undefined) this._apply({ kind: 'traverse', delta: pending.hostMove })
+    else {
+      this._confirmed++
+      this._certain = false
+    }
   }
 
   private _apply(report: NavigationReport): void {
     if (report.kind === 'push') {
-      this._depth++
+      this._confirmed++
     } else if (report.kind === 'traverse') {
-      if (this._depth + report.delta < 0) this._certain = false
-      this._depth = Math.max(0, this._depth + report.delta)
+      if (this._confirmed + report.delta < 0) this._certain = false
+      this._confirmed = Math.max(0, this._confirmed + report.delta)
     }
   }
 }

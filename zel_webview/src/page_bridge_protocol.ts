@@ -4,8 +4,10 @@ import type { NavigationKind, NavigationReport } from './frame_history'
  * The messages between the host and the bridge script a page includes (bridge.js, served with the
  * pages). Every message is a plain object carrying `zelBridge: 1` and a `type`.
  *
- * Page → host: "hello" (the bridge of a new document started), "state" (title, address or history
- * changed), "loadStart" (the page is navigating away to `url`, and how that moves in its history),
+ * Page → host: "hello" (the bridge of a new document started), "arrived" (sent once, first after the
+ * welcome: how the document was reached, as its own history tells; a document being left may not get
+ * its messages through, so the one arriving speaks for the move), "state" (title, address or history
+ * changed), "loadStart" (the page is navigating away to `url`),
  * "loadCanceled" (the page's own code stopped that navigation), "sameDocument" (a navigation inside the
  * document), "leave" (the document is being unloaded), "call" (a handler
  * call), "openWindow" (a link or `window.open` asked for a new window).
@@ -25,12 +27,12 @@ export interface PageState {
 
 export type PageMessage =
   | { readonly type: 'hello' }
+  | { readonly type: 'arrived'; readonly report: NavigationReport | undefined }
   | ({ readonly type: 'state' } & PageState)
   | {
       readonly type: 'loadStart'
       readonly url: string
       readonly method: 'GET' | 'POST'
-      readonly report: NavigationReport | undefined
     }
   | { readonly type: 'loadCanceled' }
   | { readonly type: 'sameDocument'; readonly report: NavigationReport }
@@ -63,6 +65,8 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
   switch (m.type) {
     case 'hello':
       return { type: 'hello' }
+    case 'arrived':
+      return { type: 'arrived', report: readReport(m.report) }
     case 'state': {
       const state = readState(m)
       return state && { type: 'state', ...state }
@@ -73,7 +77,6 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
         type: 'loadStart',
         url: m.url,
         method: m.method === 'POST' ? 'POST' : 'GET',
-        report: readReport(m.report),
       }
     case 'loadCanceled':
       return { type: 'loadCanceled' }
@@ -106,8 +109,7 @@ function readReport(value: unknown): NavigationReport | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const { kind, delta } = value as { kind?: unknown; delta?: unknown }
   if (!KINDS.includes(kind as NavigationKind)) return undefined
-  return {
-    kind: kind as NavigationKind,
-    delta: typeof delta === 'number' && Number.isInteger(delta) ? delta : 0,
-  }
+  if (kind !== 'traverse') return { kind: kind as NavigationKind, delta: 0 }
+  // A traversal that does not say how far it went tells nothing.
+  return typeof delta === 'number' && Number.isInteger(delta) ? { kind, delta } : undefined
 }

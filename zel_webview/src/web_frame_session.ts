@@ -36,6 +36,12 @@ export interface WebFrameController {
 interface FrameNavigation extends EventTarget {
   readonly canGoBack: boolean
   readonly currentEntry: { readonly index: number } | null
+  /** How the document was reached; `from` is null when the document before it was of another origin. */
+  readonly activation?: {
+    readonly navigationType: NavigationKind
+    readonly entry: { readonly index: number } | null
+    readonly from: { readonly index: number } | null
+  } | null
   back(): unknown
 }
 interface FrameNavigateEvent extends Event {
@@ -77,10 +83,8 @@ export class WebFrameSession implements WebFrameController {
   private _direct: DirectAccess | undefined
   /** Whether the document now loading has had its load start reported. */
   private _loadStarted = false
-  /** A bridge said hello and has not yet sent its first state. */
+  /** A new document's bridge has told how it arrived and has not yet sent its first state. */
   private _newDocument = false
-  /** A document with the bridge has spoken since the last load: the next load should have its report. */
-  private _bridgeSpoke = false
   /** The current document's `window.close` is to call the "close" handler. */
   private _closePatchWanted = false
   private _lastTitle: string | undefined
@@ -133,7 +137,7 @@ export class WebFrameSession implements WebFrameController {
     } else if (this._direct?.navigation?.canGoBack) {
       this._history.backRequested()
       this._direct.navigation.back()
-    } else if (this._history.depth > 0 && !this._history.backPending()) {
+    } else if (this._history.depth > 0 && !this._history.backPending) {
       // Entries the page cannot see (another origin, no bridge): the tab's history holds them last.
       this._history.backRequested()
       this._hostWindow.history.back()
@@ -208,11 +212,13 @@ export class WebFrameSession implements WebFrameController {
 
   private readonly _onLoad = () => {
     if (this._disposed) return
-    this._history.loaded(Date.now(), this._bridgeSpoke)
-    this._bridgeSpoke = false
     this._direct?.detach()
-    const direct = this._page ? undefined : this._attachDirect()
+    const readable = readableWindow(this._frame)
+    const direct = readable && !('ZelBridge' in readable) ? this._attachDirect(readable) : undefined
     this._direct = direct
+    const spoken = this._history.loaded(direct ? { report: arrivalOf(direct.navigation) } : undefined)
+    // What the host heard of the page is the previous document's, unless the new one has spoken already.
+    if (!spoken) this._page = undefined
     if (direct) {
       const href = direct.window.location.href
       if (!this._loadStarted) this._startLoad(href, { noticedLate: true })
@@ -233,20 +239,21 @@ export class WebFrameSession implements WebFrameController {
     if (!message) return
     switch (message.type) {
       case 'hello':
-        // A new document's bridge; its state follows the welcome. Whatever the document before it had to
-        // report has come by now (it was sent first).
-        this._history.reportMissing()
-        this._bridgeSpoke = true
-        this._newDocument = true
+        // A new document's bridge (it may say hello twice); how it arrived and its state follow the welcome.
         this._post({ type: 'welcome' }, event.origin)
         break
+      case 'arrived':
+        this._history.arrived(message.report)
+        this._newDocument = true
+        break
       case 'state':
-        this._pageState(message)
+        // A document that has been left may still be heard after the next one has loaded.
+        if (this._history.speakerIsNewest) this._pageState(message)
         break
       case 'loadStart':
         // Delivered after the load it announced (under load a frame's load event can overtake the
-        // messages its previous document sent): only its move in the history still counts.
-        if (this._history.reportNavigation(message.report)) break
+        // messages its previous document sent): that load has already been shown.
+        if (!this._history.speakerIsNewest) break
         this._events.onNavigationOffered(message.url)
         this._startLoad(message.url, { method: message.method })
         break
@@ -257,8 +264,8 @@ export class WebFrameSession implements WebFrameController {
         this._history.reportSameDocument(message.report)
         break
       case 'leave':
-        // Sent after its navigation's report: a load still waiting for one will not get it.
-        this._history.reportMissing()
+        // Often lost: a document being unloaded may no longer get its messages through.
+        if (!this._history.speakerIsNewest) break
         this._page = undefined
         this._closePatchWanted = false
         break
@@ -275,7 +282,6 @@ export class WebFrameSession implements WebFrameController {
 
   /** The page stopped the navigation it had announced: nothing loads. */
   private _loadCanceled(): void {
-    this._history.reportNavigation(undefined)
     this._loadStarted = false
     this._stopProgress()
     this._probe?.abort()
@@ -286,7 +292,11 @@ export class WebFrameSession implements WebFrameController {
     if (this._newDocument) {
       // Its load start was reported when the previous document left, or is noticed now.
       this._newDocument = false
-      if (!this._loadStarted && state.url !== this._url) this._startLoad(state.url, { noticedLate: true })
+      if (!this._loadStarted && state.url !== this._url) {
+        this._startLoad(state.url, { noticedLate: true })
+        // Noticed after its load: the next document's start is still to come.
+        if (this._history.speakerLoaded) this._loadStarted = false
+      }
       this._lastTitle = undefined
       if (this._closePatchWanted) this._post({ type: 'patchClose' })
     }
@@ -333,9 +343,7 @@ export class WebFrameSession implements WebFrameController {
 
   // --- same-origin pages without the bridge -----------------------------------------------------------
 
-  private _attachDirect(): DirectAccess | undefined {
-    const win = readableWindow(this._frame)
-    if (!win || 'ZelBridge' in win) return undefined
+  private _attachDirect(win: Window): DirectAccess {
     const doc = win.document
     const navigation = (win as Window & { navigation?: FrameNavigation }).navigation
     const observer = new MutationObserver(() => this._titleSeen(doc.title))
@@ -343,7 +351,6 @@ export class WebFrameSession implements WebFrameController {
     const onNavigate = (event: Event) => {
       const e = event as FrameNavigateEvent
       if (e.destination.sameDocument || e.downloadRequest !== null) return
-      this._history.reportNavigation(reportOf(e.navigationType, e.destination.index, navigation))
       this._events.onNavigationOffered(e.destination.url)
       this._startLoad(e.destination.url, { method: e.formData ? 'POST' : 'GET' })
       // After the page's own listeners, which may cancel it.
@@ -354,7 +361,7 @@ export class WebFrameSession implements WebFrameController {
     const onEntryChange = (event: Event) => {
       const e = event as FrameEntryChangeEvent
       if (e.navigationType)
-        this._history.reportSameDocument(reportOf(e.navigationType, e.from.index, navigation, true))
+        this._history.reportSameDocument(sameDocumentReport(e.navigationType, e.from.index, navigation))
       this._url = win.location.href
     }
     navigation?.addEventListener('navigate', onNavigate)
@@ -418,15 +425,30 @@ function readableWindow(frame: HTMLIFrameElement): Window | undefined {
   }
 }
 
-function reportOf(
+/** A move inside the document, reported once it is done. */
+function sameDocumentReport(
   kind: NavigationKind,
-  index: number,
+  fromIndex: number,
   navigation: FrameNavigation | undefined,
-  alreadyMoved = false,
 ): NavigationReport {
   if (kind !== 'traverse') return { kind, delta: 0 }
   const current = navigation?.currentEntry?.index ?? 0
-  return { kind, delta: alreadyMoved ? current - index : index - current }
+  return { kind, delta: current - fromIndex }
+}
+
+/**
+ * How a document was reached, from its own history (the bridge reads the same for its page); undefined
+ * when that cannot be told: no navigation interface, or a traversal from a document of another origin.
+ */
+function arrivalOf(navigation: FrameNavigation | undefined): NavigationReport | undefined {
+  const activation = navigation?.activation
+  if (!activation) return undefined
+  const kind = activation.navigationType
+  if (kind !== 'traverse') return { kind, delta: 0 }
+  const entry = activation.entry ?? navigation.currentEntry
+  const from = activation.from
+  if (!from || !entry || from.index < 0 || entry.index < 0) return undefined
+  return { kind, delta: entry.index - from.index }
 }
 
 /** A handler's answer as it can cross to the page. */

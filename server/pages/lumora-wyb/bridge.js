@@ -45,6 +45,20 @@
     return { kind: kind, delta: kind === 'traverse' ? delta : 0 }
   }
 
+  // How this document was reached, from its own history: the document being left cannot be relied on to
+  // tell (its last messages may be dropped once it is unloaded). Undefined when it cannot be told: no
+  // navigation interface, or a traversal from a document of another origin.
+  function arrival() {
+    var activation = nav && nav.activation
+    if (!activation) return undefined
+    var kind = activation.navigationType
+    if (kind !== 'traverse') return report(kind, 0)
+    var from = activation.from
+    var entry = activation.entry || nav.currentEntry
+    if (!from || !entry || from.index < 0 || entry.index < 0) return undefined
+    return report(kind, entry.index - from.index)
+  }
+
   function absolute(url) {
     var anchor = document.createElement('a')
     anchor.href = String(url)
@@ -76,6 +90,7 @@
     if (hostOrigin === null) {
       if (data.type !== 'welcome') return
       hostOrigin = event.origin === 'null' ? '*' : event.origin
+      host.postMessage({ type: 'arrived', report: arrival(), zelBridge: 1 }, hostOrigin)
       sendState()
       var waiting = queue
       queue = []
@@ -93,8 +108,11 @@
         }
         break
       case 'goBack':
-        if (nav && nav.canGoBack) nav.back()
-        else history.back()
+        // With the navigation interface, only the page's own entries: the tab's history also holds the
+        // app's, which a page must not step into.
+        if (nav) {
+          if (nav.canGoBack) nav.back()
+        } else history.back()
         break
       case 'patchClose':
         window.close = function () {
@@ -104,19 +122,13 @@
     }
   })
 
-  // History and address. A navigation away is told at once, with how it moves in the history (it must
-  // reach the host before the next document has loaded); should the page's own code stop it, that
-  // is told after.
+  // History and address. A navigation away is told at once (the host shows the load starting); should
+  // the page's own code stop it, that is told after. How it moved in the history the next document
+  // tells when it arrives.
   if (nav) {
     nav.addEventListener('navigate', function (event) {
       if (event.downloadRequest || event.destination.sameDocument) return
-      var current = nav.currentEntry ? nav.currentEntry.index : 0
-      send({
-        type: 'loadStart',
-        url: event.destination.url,
-        method: event.formData ? 'POST' : 'GET',
-        report: report(event.navigationType, event.destination.index - current),
-      })
+      send({ type: 'loadStart', url: event.destination.url, method: event.formData ? 'POST' : 'GET' })
       setTimeout(function () {
         if (event.defaultPrevented) send({ type: 'loadCanceled' })
       }, 0)
