@@ -8,12 +8,12 @@
 //   node bench/first_screen.mjs --no-build   measure the builds made last time
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
+import { freePort, waitForServer } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
@@ -30,17 +30,6 @@ if (!args.includes('--no-build')) {
   run([vite, 'build', '-c', 'bench/blank_page/vite.config.ts', '--logLevel', 'warn'])
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
 /** A stand-in server serving `appDir` at "/", with a throw-away database. */
 async function startServer(appDir) {
   const port = await freePort()
@@ -51,14 +40,7 @@ async function startServer(appDir) {
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}/`
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(url)).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await waitForServer(`http://127.0.0.1:${port}`, child)
   return {
     url,
     stop() {

@@ -13,12 +13,12 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
+import { freePort, waitForServer } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -32,31 +32,6 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
 const WHEEL_STEP_PX = 500
 const TIMEOUT_MS = 300_000
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForServer(origin, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
-    try {
-      const answer = await fetch(`${origin}/api/admin/validateCode?timeStamp=0`)
-      if (answer.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('the server did not answer within a minute')
-}
 
 /** Signs in over the API and returns the session record the app stores. */
 async function signIn(origin) {

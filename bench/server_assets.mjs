@@ -7,13 +7,12 @@
 //   node bench/server_assets.mjs --no-build   measure the app built last time
 //   node bench/server_assets.mjs --loads 20 --seconds 3 --clients 8
 import { spawn, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
+import { Agent } from 'node:http'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fetchRaw as fetchOnce, freePort, signInRaw, waitForServer } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback, max) => {
@@ -28,74 +27,9 @@ const appDir = join(root, 'velmar_admin/dist')
 const captcha = '8888'
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 const agent = new Agent({ keepAlive: true, maxSockets: 64 })
-
-/** One request over a kept-alive connection: status, headers, the raw body (still compressed), time. */
-function fetchRaw(port, path, headers = {}, method = 'GET', body = undefined) {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint()
-    const req = request({ host: '127.0.0.1', port, path, method, headers, agent }, (res) => {
-      const chunks = []
-      res.on('data', (chunk) => chunks.push(chunk))
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode,
-          headers: res.headers,
-          body: Buffer.concat(chunks),
-          ms: Number(process.hrtime.bigint() - started) / 1e6,
-        }),
-      )
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    if (body) req.write(body)
-    req.end()
-  })
-}
-
-async function waitForServer(port, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
-    try {
-      await fetchRaw(port, '/api/admin/validateCode?timeStamp=0')
-      return
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  throw new Error('the server did not answer within a minute')
-}
-
-async function signIn(port) {
-  const picture = await fetchRaw(port, `/api/admin/validateCode?timeStamp=${Date.now()}`)
-  const cookie = String(picture.headers['set-cookie']?.[0] ?? '').split(';')[0]
-  const form = new URLSearchParams({
-    userName: 'admin',
-    password: createHash('md5').update('admin123').digest('hex'),
-    code: captcha,
-  }).toString()
-  const answer = await fetchRaw(
-    port,
-    '/api/admin/login',
-    { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-    'POST',
-    form,
-  )
-  const envelope = JSON.parse(answer.body.toString('utf8'))
-  if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
-  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId) }
-}
+const fetchRaw = (port, path, headers = {}, method = 'GET', body = undefined) =>
+  fetchOnce(port, path, headers, method, body, agent)
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`
 
@@ -159,8 +93,8 @@ const child = spawn(
   },
 )
 try {
-  await waitForServer(port, child)
-  const session = await signIn(port)
+  await waitForServer(`http://127.0.0.1:${port}`, child)
+  const session = await signInRaw(port, captcha, fetchRaw)
   console.log(`Stand-in server on the loopback address, load average ${loadavg()[0].toFixed(1)}`)
   console.log(`  main script ${script}, ${loads} sequential loads:`)
   console.log(

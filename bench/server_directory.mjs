@@ -5,13 +5,11 @@
 //
 //   node bench/server_directory.mjs [--runs 30] [--employees 9999]
 import { spawn } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fetchRaw, freePort, signInRaw, waitForServer } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -23,73 +21,6 @@ const employees = option('--employees', 9999)
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** One request; answers status, headers, the raw body as sent (still compressed) and the time to its end. */
-function fetchRaw(port, path, headers = {}, method = 'GET', body = undefined) {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint()
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks = []
-      res.on('data', (chunk) => chunks.push(chunk))
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode,
-          headers: res.headers,
-          body: Buffer.concat(chunks),
-          ms: Number(process.hrtime.bigint() - started) / 1e6,
-        }),
-      )
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    if (body) req.write(body)
-    req.end()
-  })
-}
-
-async function waitForServer(port, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
-    try {
-      await fetchRaw(port, '/api/admin/validateCode?timeStamp=0')
-      return
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  throw new Error('the server did not answer within a minute')
-}
-
-async function signIn(port) {
-  const picture = await fetchRaw(port, `/api/admin/validateCode?timeStamp=${Date.now()}`)
-  const cookie = String(picture.headers['set-cookie']?.[0] ?? '').split(';')[0]
-  const form = new URLSearchParams({
-    userName: 'admin',
-    password: createHash('md5').update('admin123').digest('hex'),
-    code: captcha,
-  }).toString()
-  const answer = await fetchRaw(
-    port,
-    '/api/admin/login',
-    { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-    'POST',
-    form,
-  )
-  const envelope = JSON.parse(answer.body.toString('utf8'))
-  if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
-  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId) }
-}
 
 function summary(times) {
   const sorted = [...times].sort((a, b) => a - b)
@@ -130,11 +61,11 @@ const child = spawn(
 )
 
 try {
-  await waitForServer(port, child)
+  await waitForServer(`http://127.0.0.1:${port}`, child)
   console.log(
     `Stand-in server with ${employees} employees: seeded and started in ${Date.now() - seedStarted} ms`,
   )
-  const session = await signIn(port)
+  const session = await signInRaw(port, captcha)
 
   const all = '/api/employee/getList?pageNo=1&pageSize=9999'
   const plain = await measure(port, session, all, 'identity')

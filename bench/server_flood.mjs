@@ -8,10 +8,11 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -24,17 +25,6 @@ const pictures = Math.min(option('--pictures', 10_000), 20_000)
 const host = '127.0.0.1'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, host, () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -131,7 +121,7 @@ async function login(base, cookie) {
   return { code: envelope.code, message: envelope.message, ms: Math.round(performance.now() - started) }
 }
 
-const port = await freePort()
+const port = await freePort(host)
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-flood-'))
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

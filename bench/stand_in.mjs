@@ -1,0 +1,78 @@
+// What the benchmarks share to run a stand-in server of their own on the loopback.
+import { createHash } from 'node:crypto'
+import { request } from 'node:http'
+import { createServer } from 'node:net'
+
+/** A port free on `host` now (the server started next binds it). */
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, host, () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Resolves once the stand-in server at `origin` answers; fails if its process `child` stops first. */
+export async function waitForServer(origin, child) {
+  for (let i = 0; i < 600; i++) {
+    if (child && child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`)
+    try {
+      const answer = await fetch(`${origin}/api/admin/validateCode?timeStamp=0`)
+      if (answer.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('the server did not answer within a minute')
+}
+
+/**
+ * One request to the stand-in server on 127.0.0.1 without a client library in between: the answer's
+ * status, headers, raw body and the time it took in milliseconds. `agent` keeps connections alive.
+ */
+export function fetchRaw(port, path, headers = {}, method = 'GET', body = undefined, agent = undefined) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint()
+    const req = request({ host: '127.0.0.1', port, path, method, headers, agent }, (res) => {
+      const chunks = []
+      res.on('data', (chunk) => chunks.push(chunk))
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          ms: Number(process.hrtime.bigint() - started) / 1e6,
+        }),
+      )
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    if (body) req.write(body)
+    req.end()
+  })
+}
+
+/** Signs in as the demo admin with a test server's fixed picture code; the token and the first park. */
+export async function signInRaw(port, captcha, send = fetchRaw) {
+  const picture = await send(port, `/api/admin/validateCode?timeStamp=${Date.now()}`)
+  const cookie = String(picture.headers['set-cookie']?.[0] ?? '').split(';')[0]
+  const form = new URLSearchParams({
+    userName: 'admin',
+    password: createHash('md5').update('admin123').digest('hex'),
+    code: captcha,
+  }).toString()
+  const answer = await send(
+    port,
+    '/api/admin/login',
+    { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    'POST',
+    form,
+  )
+  const envelope = JSON.parse(answer.body.toString('utf8'))
+  if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
+  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId) }
+}
