@@ -9,7 +9,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react'
-import { IonContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import { IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import { ScrollContent } from '../controls/scroll_content'
 import { PullToRefresh } from '../controls/refresher'
 import { Virtuoso, type Components } from 'react-virtuoso'
 import { EmptyView, LOAD_FAILED_MESSAGE, LoadingView, ProgressSpinner, failureText } from '../loading'
@@ -20,6 +21,9 @@ import {
   type PageLoader,
 } from './infinite_list_controller'
 import './infinite_list_view.css'
+
+// The list scrolls itself; the content area only holds it and the pull-to-refresh.
+const NOT_SCROLLED = { scrollY: false }
 
 /** Space around the whole list, in pixels. */
 export interface ListInsets {
@@ -163,12 +167,12 @@ export function InfiniteListView<T>({
   }
 
   return (
-    <IonContent scrollY={false} className={['infinite-list', className].filter(Boolean).join(' ')}>
+    <ScrollContent properties={NOT_SCROLLED} className={['infinite-list', className].filter(Boolean).join(' ')}>
       {enableRefresh && <PullToRefresh onRefresh={onPull} />}
       <div className="ion-content-scroll-host infinite-list-scroller" ref={setScroller} tabIndex={0}>
         {body}
       </div>
-    </IonContent>
+    </ScrollContent>
   )
 }
 

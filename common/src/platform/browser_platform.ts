@@ -1,10 +1,9 @@
-import { browserBarcodeScanner } from './browser_barcode_scanner'
 import { browserCamera } from './browser_camera'
-import { browserCameraPermission } from './browser_camera_permission'
 import { showExitedScreen } from './browser_exit_screen'
 import { createBrowserKeyboard } from './browser_keyboard'
 import { browserShare } from './browser_share'
 import type { PlatformFacilities } from './facilities'
+import { loadedOnUse } from './loaded_on_use'
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
 import { localStorageGroup } from './preference_groups'
 
@@ -21,15 +20,29 @@ export class UnavailableInBrowserError extends Error {
   }
 }
 
-/** The facilities in a plain browser (desktop or phone), each with what the browser offers. */
+/**
+ * The facilities in a plain browser (desktop or phone), each with what the browser offers. The scanner
+ * and the camera permission load their code when first used: the first screen uses neither. The camera's
+ * file chooser and the share sheet stay at hand, since a browser opens them only within moments of the
+ * user's tap, and so does the exit screen, which the first screen can show.
+ */
 export function createBrowserPlatform(): PlatformFacilities {
   return {
     isNative: false,
     // The browser has no encrypted store; both kinds of group live in local storage.
     preferences: { group: localStorageGroup, secure: localStorageGroup },
     camera: browserCamera,
-    cameraPermission: browserCameraPermission,
-    barcodeScanner: browserBarcodeScanner,
+    cameraPermission: loadedOnUse(
+      () => import('./browser_camera_permission').then((m) => m.browserCameraPermission),
+      { check: true, request: true },
+    ),
+    barcodeScanner: loadedOnUse(() => import('./browser_barcode_scanner').then((m) => m.browserBarcodeScanner), {
+      start: true,
+      stop: true,
+      isTorchAvailable: true,
+      setTorch: true,
+      readFromImage: true,
+    }),
     urlLauncher: {
       async open(address) {
         const url = parseLaunchAddress(address)

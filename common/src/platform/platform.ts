@@ -1,6 +1,19 @@
-import { Capacitor } from '@capacitor/core'
 import { createBrowserPlatform } from './browser_platform'
 import type { PlatformFacilities } from './facilities'
+
+/**
+ * Whether the page runs inside the phone's application shell, by the shell's own rule: its native bridge
+ * is on the window before any script of the page runs. Read here rather than through the shell's
+ * JavaScript package, which only the phone's implementation loads.
+ */
+export function runsInNativeShell(): boolean {
+  if (typeof window === 'undefined') return false
+  const shell = window as Window & {
+    androidBridge?: unknown
+    webkit?: { messageHandlers?: { bridge?: unknown } }
+  }
+  return Boolean(shell.androidBridge) || Boolean(shell.webkit?.messageHandlers?.bridge)
+}
 
 let detected: PlatformFacilities | undefined
 let current: PlatformFacilities | undefined
@@ -11,7 +24,7 @@ let current: PlatformFacilities | undefined
  */
 export async function initPlatform(): Promise<void> {
   if (detected) return
-  if (Capacitor.isNativePlatform()) {
+  if (runsInNativeShell()) {
     const { createNativePlatform } = await import('./native_platform')
     detected ??= createNativePlatform()
   } else {
@@ -22,7 +35,7 @@ export async function initPlatform(): Promise<void> {
 /** The implementation chosen at start-up; in a browser, the browser's even before `initPlatform`. */
 function detectedPlatform(): PlatformFacilities {
   if (!detected) {
-    if (Capacitor.isNativePlatform()) throw new Error('Platform used before initPlatform() completed')
+    if (runsInNativeShell()) throw new Error('Platform used before initPlatform() completed')
     detected = createBrowserPlatform()
   }
   return detected

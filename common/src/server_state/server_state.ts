@@ -1,4 +1,5 @@
 import { CancelledError, QueryClient, notifyManager, type QueryKey } from '@tanstack/react-query'
+import { LoadScope } from './load_scope'
 
 // Views hear of new answers in a microtask rather than a timer tick: nothing waits on the clock, and a test
 // with fake timers sees answers as a user would.
@@ -29,17 +30,21 @@ function sameKey(a: QueryKey, b: QueryKey): boolean {
   return a.length === b.length && a.every((part, index) => Object.is(part, b[index]))
 }
 
-let currentScope: () => QueryKey = () => []
+async function dropScope(scope: QueryKey): Promise<void> {
+  await serverState.cancelQueries({ queryKey: scope })
+  serverState.removeQueries({ queryKey: scope })
+}
+LoadScope.onEnd(dropScope)
 
 export const ServerState = {
   /** Sets where the scope of every load comes from (the application's session and park). */
   setScope(scope: () => QueryKey): void {
-    currentScope = scope
+    LoadScope.set(scope)
   },
 
   /** The current scope's key followed by `parts`. */
   key(...parts: unknown[]): QueryKey {
-    return [...currentScope(), ...parts]
+    return LoadScope.key(...parts)
   },
 
   /**
@@ -59,9 +64,8 @@ export const ServerState = {
    * Ends a scope: loads under way in it are cancelled (their callers see a `CancelledError`) and what was
    * held for it is dropped. Called by the application as a session or park changes, with the old scope.
    */
-  async endScope(scope: QueryKey): Promise<void> {
-    await serverState.cancelQueries({ queryKey: scope })
-    serverState.removeQueries({ queryKey: scope })
+  endScope(scope: QueryKey): Promise<void> {
+    return LoadScope.end(scope)
   },
 
   /** Whether a failure is the cancellation of a load whose scope ended. */

@@ -1,4 +1,4 @@
-import type { ScreenStack } from 'common'
+import { loadSuperTooltip, type ScreenStack } from 'common'
 import type { DepartmentModel } from '../network/models/department_model'
 import type { EmployeeModel } from '../network/models/employee_model'
 import type { PassOrderModel } from '../network/models/pass_order_model'
@@ -63,8 +63,15 @@ export const Routes = {
     DeviceInspectionScreens.inspectionCalendar(context),
 }
 
-/** The modules of the signed-in screens, loaded ahead while the user is idle so no tap waits on them. */
+/**
+ * The modules of sign-in and of the signed-in screens, loaded ahead while the user is idle so neither
+ * sign-in nor a tap waits on them.
+ */
 const SIGNED_IN_MODULES = [
+  () => import('../network/api/login_api'),
+  () => import('./open_order_counts'),
+  // The login screen's reminder bubble.
+  loadSuperTooltip,
   () => import('../pages/home/home_page'),
   () => import('../pages/mine/switch_park_page'),
   () => webPageHost(),

@@ -1,14 +1,19 @@
-import { ServerState, showToast } from 'common'
-import type { QueryKey } from '@tanstack/react-query'
-import { LoginApi } from '../network/api/login_api'
-import { PassApi } from '../network/api/pass_api'
-import { RepairApi } from '../network/api/repair_api'
+import { LoadScope, showToast, type ScopeKey } from 'common'
+import { NETWORK_ERROR_TEXT } from '../network/failure_texts'
 import type { LoginModel } from '../network/models/login_model'
 import type { ParkModel } from '../network/models/park_model'
 import { CacheManager } from '../utils/cache_manager'
 import { EventBusUtils, SwitchParkEvent } from '../utils/event_bus_utils'
 import { Instances } from './instances'
 import { Routes } from './routes'
+
+/**
+ * The requests of sign-in and of the session's refreshes load with code of their own, so the login
+ * screen's first script carries neither the password digest nor the order records; the login screen
+ * loads them ahead as the user starts on the form (`prefetchScreens`).
+ */
+const loginApi = () => import('../network/api/login_api').then((m) => m.LoginApi)
+const openOrderCounts = () => import('./open_order_counts')
 
 /**
  * Loads are keyed by the session and the park (see `ServerState`), so an answer asked for before a
@@ -18,7 +23,7 @@ import { Routes } from './routes'
 let lastToken = ''
 let sessionNumber = 0
 
-function scope(): QueryKey {
+function scope(): ScopeKey {
   const token = CacheManager.token
   if (token !== lastToken) {
     lastToken = token
@@ -31,7 +36,7 @@ function scope(): QueryKey {
 function changeScope(change: () => void): void {
   const ended = scope()
   change()
-  void ServerState.endScope(ended)
+  void LoadScope.end(ended)
 }
 
 /**
@@ -41,7 +46,7 @@ function changeScope(change: () => void): void {
 export const Session = {
   /** Sets up the keying of server data by session and park; called once at start-up. */
   init(): void {
-    ServerState.setScope(scope)
+    LoadScope.set(scope)
   },
 
   /**
@@ -49,9 +54,18 @@ export const Session = {
    * code is used up then), 'failed' when the request failed; the caller keeps what the user typed.
    */
   async signIn(userName: string, password: string, code: string): Promise<'signedIn' | 'refused' | 'failed'> {
+    let api: Awaited<ReturnType<typeof loginApi>>
+    try {
+      api = await loginApi()
+    } catch (error) {
+      // The sign-in code could not be fetched: the request was never made, so the user hears it here.
+      console.error('loading the sign-in code failed', error)
+      showToast(NETWORK_ERROR_TEXT)
+      return 'failed'
+    }
     let session: LoginModel | null
     try {
-      session = await LoginApi.login(userName, password, code)
+      session = await api.login(userName, password, code)
     } catch {
       return 'failed'
     }
@@ -107,27 +121,19 @@ export const Session = {
   },
 
   /** Refreshes the stored privilege list (see `LoginApi.updatePrivilegeList`). */
-  refreshPrivileges(): Promise<void> {
-    return LoginApi.updatePrivilegeList()
+  async refreshPrivileges(): Promise<void> {
+    await (await loginApi()).updatePrivilegeList()
   },
 
   /**
    * Asks for the open pass orders (waiting for audit, waiting for release) and the open repair orders
    * (pending, in progress) at once and stores both sums. Nothing is stored when any request fails (the HTTP
    * client has told the user) or when the session or park changed before the answers came; refreshes that
-   * overlap in one scope share their requests.
+   * overlap in one scope share their requests (see `loadOpenOrderCounts`).
    */
   async refreshCounts(): Promise<boolean> {
     try {
-      const [pass, repair] = await ServerState.fetch(['openOrderCounts'], async () => {
-        const [passAudit, passRelease, repairPending, repairRunning] = await Promise.all([
-          PassApi.getCount(0),
-          PassApi.getCount(1),
-          RepairApi.getCount(1),
-          RepairApi.getCount(2),
-        ])
-        return [passAudit + passRelease, repairPending + repairRunning] as const
-      })
+      const [pass, repair] = await (await openOrderCounts()).loadOpenOrderCounts()
       CacheManager.passOrderCount.value = pass
       CacheManager.repairOrderCount.value = repair
       return true

@@ -3,11 +3,8 @@ import { MyDateUtils } from 'common'
 import { ParkModel } from '../network/models/park_model'
 import { formOf, recordLoadingDialogs, standIn, type RecordedRequest } from '../../test/stand_in'
 import { startApp, storeSession } from '../../test/app_harness'
-import {
-  lastPathSegment,
-  MyDeviceInspectionRepository,
-  pictureContentType,
-} from './my_device_inspection_repository'
+import { lastPathSegment, pictureContentType } from './inspection_requests'
+import { MyDeviceInspectionRepository } from './my_device_inspection_repository'
 
 const repository = new MyDeviceInspectionRepository()
 const today = () => MyDateUtils.dateTimeToString(new Date(), 'yyyy-MM-dd')

@@ -1,149 +1,41 @@
-import { isJsonMap, MyDateUtils, showToast } from 'common'
-import {
-  InspectionPlanModel,
-  InspectionRecordModel,
-  InspectionShiftModel,
-  type DeviceInspectionRepository,
-  type PendingImage,
-} from 'device_inspection'
+import type { DeviceInspectionRepository } from 'device_inspection'
 import { AppConfig } from '../app/app_config'
-import { BAD_BODY_TEXT } from '../network/error_message_interceptor'
-import { HttpUtil } from '../network/http_util'
-import { ResponseNone } from '../network/models/common/response_none'
-import { ResponseObject } from '../network/models/common/response_object'
-import { ResponsePageList } from '../network/models/common/response_page_list'
 
-const SHIFTS = [
-  { id: 1, classesName: '白班' },
-  { id: 2, classesName: '夜班' },
-] as const
+type Requests = Omit<DeviceInspectionRepository, 'imageUrl'>
 
-/** A day in a query: the local calendar day. */
-function day(date: Date): string {
-  return MyDateUtils.dateTimeToString(date, 'yyyy-MM-dd')
+let loaded: Promise<Requests> | undefined
+/** The requests and the inspection records, loaded when the module first asks for data. */
+const requests = (): Promise<Requests> =>
+  (loaded ??= import('./inspection_requests').then((module) => new module.InspectionRequests()))
+
+/** An operation that waits for the requests' code, then runs. */
+function later<K extends keyof Requests>(name: K): Requests[K] {
+  const run = async (...args: unknown[]) => {
+    const loadedRequests = await requests()
+    return (loadedRequests[name] as (...callArgs: unknown[]) => unknown).apply(loadedRequests, args)
+  }
+  return run as Requests[K]
 }
 
-/** The last segment of a path or file name ("a/b/c.jpg" → "c.jpg"). */
-export function lastPathSegment(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
-}
-
-/** "image/" and the text after the file name's last "." (the whole name when it has none). */
-export function pictureContentType(fileName: string): string {
-  return `image/${fileName.slice(fileName.lastIndexOf('.') + 1)}`
-}
-
-function envelopeCode(body: unknown): { code: unknown; data: unknown } {
-  if (!isJsonMap(body)) throw new TypeError('answer is not an envelope')
-  return { code: body.code, data: body.data }
-}
-
-/** The inspection module's data, each operation one request to the park server (the shifts are fixed). */
+/**
+ * The inspection module's data, each operation one request to the park server (see `InspectionRequests`).
+ * Created at start-up and handed to the module; the requests' code and the inspection records load when
+ * the module first asks for data, so the first screen carries neither.
+ */
 export class MyDeviceInspectionRepository implements DeviceInspectionRepository {
-  async getShiftModelList(): Promise<InspectionShiftModel[]> {
-    return SHIFTS.map((shift) => new InspectionShiftModel({ ...shift, createTime: '', createName: '' }))
-  }
-
-  async getInspectionPlanList(date: Date): Promise<InspectionPlanModel[]> {
-    const response = await HttpUtil.get('equipmentInspectionTour/getList', {
-      queryParameters: { inspectionDate: day(date), tourType: '', pageNo: 1, pageSize: 999 },
-    })
-    return ResponsePageList.fromJson(response.data, InspectionPlanModel.fromJson).data?.list ?? []
-  }
-
-  async getInspectionRecordList(date: Date): Promise<InspectionRecordModel[]> {
-    const response = await HttpUtil.get('equipmentInspectionRecord/getList', {
-      queryParameters: { inspectionDate: day(date), pageNo: 1, pageSize: 999 },
-    })
-    return ResponsePageList.fromJson(response.data, InspectionRecordModel.fromJson).data?.list ?? []
-  }
-
-  async getFirstInspectionPlanDate(): Promise<Date | null> {
-    const response = await HttpUtil.get('equipmentInspectionRecord/getList', {
-      queryParameters: { pageNo: 1, pageSize: 1, orderBy: 'asc' },
-    })
-    const first = ResponsePageList.fromJson(response.data, InspectionRecordModel.fromJson).data?.list[0]
-    return first ? MyDateUtils.dateTimeFromString(first.createTime) : null
-  }
-
-  async getMineInspectionRecords(): Promise<Set<string>> {
-    const response = await HttpUtil.get('equipmentInspectionRecord/queryByCount')
-    const { code, data } = envelopeCode(response.data)
-    if (code !== 200) return new Set()
-    if (!isJsonMap(data)) throw new TypeError('queryByCount: "data" is not a map')
-    return new Set(Object.keys(data))
-  }
-
-  async getInspectionDetailById(id: number): Promise<InspectionRecordModel | null> {
-    const response = await HttpUtil.get('equipmentInspectionRecord/view', {
-      queryParameters: { id },
-      showLoadingDialog: true,
-    })
-    // The record is opened from a tap, with no retry view to tell of an answer that holds none: an
-    // error envelope has had its toast from the HTTP client, an unreadable answer gets one here.
-    let envelope: ResponseObject<InspectionRecordModel>
-    try {
-      envelope = ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson)
-    } catch (error) {
-      console.debug('equipmentInspectionRecord/view: not an envelope', error)
-      showToast(BAD_BODY_TEXT)
-      return null
-    }
-    if (envelope.code === 200 && envelope.data === null) showToast(BAD_BODY_TEXT)
-    return envelope.data
-  }
-
-  async getInspectionDetailByQrCode(
-    tourId: number,
-    date: Date,
-    qrCode: string,
-  ): Promise<InspectionRecordModel | null> {
-    const response = await HttpUtil.get('equipmentInspectionRecord/details', {
-      queryParameters: { QRCode: qrCode, equipmentInspectionTourId: tourId, inspectionDate: day(date) },
-      showLoadingDialog: true,
-    })
-    return ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson).data
-  }
-
-  async completeStep(stepId: number, stepDetailsRecords: string): Promise<boolean> {
-    const response = await HttpUtil.post('equipmentInspectionRecord/completeSteps', {
-      data: { id: stepId, stepDetailsRecords },
-    })
-    return ResponseNone.fromJson(response.data).code === 200
-  }
-
-  async revertStep(stepId: number): Promise<boolean> {
-    const response = await HttpUtil.post('equipmentInspectionRecord/backStep', { data: { id: stepId } })
-    return ResponseNone.fromJson(response.data).code === 200
-  }
-
-  async completeInspection(id: number, inspectionResult: string): Promise<boolean> {
-    const response = await HttpUtil.post('equipmentInspectionRecord/complete', {
-      data: { id, inspectionResult },
-    })
-    return ResponseNone.fromJson(response.data).code === 200
-  }
-
-  async uploadImages(files: readonly PendingImage[]): Promise<string[]> {
-    const form = new FormData()
-    for (const file of files) {
-      const part = this.fileToMultipartFile(file)
-      form.append('attachFiles', part, part.name)
-    }
-    const response = await HttpUtil.post('fileUpload/upload/picture', { formData: form })
-    const { code, data } = envelopeCode(response.data)
-    if (code !== 200) return []
-    if (!Array.isArray(data)) throw new TypeError('upload: "data" is not a list')
-    return data.map((path) => String(path))
-  }
+  getShiftModelList = later('getShiftModelList')
+  getInspectionPlanList = later('getInspectionPlanList')
+  getInspectionRecordList = later('getInspectionRecordList')
+  getFirstInspectionPlanDate = later('getFirstInspectionPlanDate')
+  getMineInspectionRecords = later('getMineInspectionRecords')
+  getInspectionDetailById = later('getInspectionDetailById')
+  getInspectionDetailByQrCode = later('getInspectionDetailByQrCode')
+  completeStep = later('completeStep')
+  revertStep = later('revertStep')
+  completeInspection = later('completeInspection')
+  uploadImages = later('uploadImages')
 
   imageUrl(path: string): string {
     return AppConfig.imageHost + path
-  }
-
-  /** One part: named after the last segment of the photo's path, typed from its extension. */
-  private fileToMultipartFile(image: PendingImage): File {
-    const name = lastPathSegment(image.path ?? image.file.name)
-    return new File([image.file], name, { type: pictureContentType(name) })
   }
 }

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react'
-import { IonContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import { IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
 import {
   EmptyView,
   PullToRefresh,
+  ScrollContent,
   ServerState,
   SimpleFutureBuilder,
   dropKeyboardFocus,
@@ -34,7 +35,7 @@ function DepartmentRows({ root, onRefresh }: { root: DepartmentModel; onRefresh:
     }
   }
   return (
-    <IonContent className="department-list">
+    <ScrollContent className="department-list">
       <PullToRefresh onRefresh={(event) => void onPull(event)} />
       {root.children.length === 0 ? (
         <EmptyView text={EMPTY_TEXT} />
@@ -57,7 +58,7 @@ function DepartmentRows({ root, onRefresh }: { root: DepartmentModel; onRefresh:
           </div>
         ))
       )}
-    </IonContent>
+    </ScrollContent>
   )
 }
 

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react'
-import { IonContent, IonIcon } from '@ionic/react'
+import { IonIcon } from '@ionic/react'
 import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons'
 import {
   DoubleBackExitUtils,
   NormalAppBar,
-  SuperTooltip,
+  loadSuperTooltip,
   showToast,
   useBackGuard,
   type ScreenStack,
+  type SuperTooltip,
 } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
@@ -47,12 +48,15 @@ export function LoginPage() {
     // Presses in quick succession, before the bubble's veil covers the button, show one bubble: the
     // last press's, in place of any still open.
     const reminder = ++reminderCount.current
-    await new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS))
+    const [Tooltip] = await Promise.all([
+      loadSuperTooltip(),
+      new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS)),
+    ])
     if (reminder !== reminderCount.current) return
     const anchor = clause.current?.checkbox()
     if (!anchor || !anchor.isConnected) return
     if (reminderTooltip.current?.isOpen) reminderTooltip.current.close()
-    const tooltip = new SuperTooltip({
+    const tooltip = new Tooltip({
       popupDirection: 'up',
       content: <span className="login-agree-reminder">请勾选同意后再登录</span>,
     })
@@ -70,7 +74,7 @@ export function LoginPage() {
     if (code === '') return showToast('请输入验证码')
     if (CacheManager.agreePrivacy.value !== true) {
       clause.current?.shake()
-      void showAgreeReminder()
+      void showAgreeReminder().catch((error: unknown) => console.error('showing the reminder failed', error))
       return
     }
     if (busy.current) return
@@ -91,8 +95,10 @@ export function LoginPage() {
   return (
     <>
       <NormalAppBar title="Lumora物业版" elevation={0.5} hideLeading />
-      {/* The signed-in screens load once the user starts on the form, so sign-in does not wait on them. */}
-      <IonContent className="login-page" scrollY onFocus={prefetchScreens} onPointerDown={prefetchScreens}>
+      {/* The signed-in screens load once the user starts on the form, so sign-in does not wait on them. A
+          plain scrolling box rather than the toolkit's content area, whose code the first screen would
+          carry for this one box. */}
+      <div className="login-page" onFocus={prefetchScreens} onPointerDown={prefetchScreens}>
         <div className="login-body">
           <form
             className="login-inputs"
@@ -191,7 +197,7 @@ export function LoginPage() {
             onOpenClause={openClause}
           />
         </div>
-      </IonContent>
+      </div>
     </>
   )
 }

@@ -1,15 +1,18 @@
-import { useEffect, useState } from 'react'
-import { useQuery } from '@tanstack/react-query'
-import { serverState } from 'common'
+import { useEffect, useRef, useState } from 'react'
 import { HttpUtil } from '../../network/http_util'
 
 let pictures = 0
+/** The first picture's download, started before anything is drawn; taken by the first `VerifyCode`. */
+let early: Promise<string | null> | undefined
 
-const pictureKey = (picture: number, tap: number) => ['VerifyCode', picture, tap]
-
+/** Downloads a new picture as an object address; null when the download failed (the client has said so). */
 async function downloadPicture(): Promise<string | null> {
-  const file = await HttpUtil.download(`admin/validateCode?timeStamp=${Date.now()}`)
-  return file ? URL.createObjectURL(file) : null
+  try {
+    const file = await HttpUtil.download(`admin/validateCode?timeStamp=${Date.now()}`)
+    return file ? URL.createObjectURL(file) : null
+  } catch {
+    return null
+  }
 }
 
 /**
@@ -17,7 +20,7 @@ async function downloadPicture(): Promise<string | null> {
  * instead of asking again.
  */
 export function prefetchVerifyCode(): void {
-  if (pictures === 0) void serverState.prefetchQuery({ queryKey: pictureKey(1, 0), queryFn: downloadPicture, gcTime: Infinity })
+  if (pictures === 0) early ??= downloadPicture()
 }
 
 /**
@@ -25,36 +28,43 @@ export function prefetchVerifyCode(): void {
  * creates a new one) and on every tap; a failed download keeps the picture shown before. The server ties
  * the code to the session cookie the download sets.
  *
- * The server keeps the code of the last picture it issued for this session, so each tap is a load of its
- * own key and only the latest key's picture is shown: a slower answer to an earlier tap lands under a key
- * no longer shown and can never show a code that is no longer valid.
+ * The server keeps the code of the last picture it issued for this session, so only the latest tap's
+ * picture is ever shown: a slower answer to an earlier tap is dropped and can never show a code that is
+ * no longer valid. This one screen's single load is kept by hand rather than through the keyed store of
+ * server data, which the first screen does not carry.
  */
 export function VerifyCode({ className }: { className?: string }) {
-  const [picture] = useState(() => ++pictures)
-  const [tap, setTap] = useState(0)
-  // The picture on screen when the latest tap was made: shown until that tap's picture arrives, and kept
-  // when its download fails.
-  const [before, setBefore] = useState('')
-  const latest = useQuery(
-    {
-      queryKey: pictureKey(picture, tap),
-      queryFn: downloadPicture,
-      staleTime: Infinity,
-      // Held until the component goes, which releases every picture it showed.
-      gcTime: Infinity,
-    },
-    serverState,
-  )
-  const url = latest.data ?? before
+  const [url, setUrl] = useState('')
+  const latest = useRef(0)
+  const mounted = useRef(false)
+  const created = useRef(new Set<string>())
 
-  useEffect(
-    () => () => {
-      const all = { queryKey: ['VerifyCode', picture] }
-      for (const [, each] of serverState.getQueriesData<string | null>(all)) if (each) URL.revokeObjectURL(each)
-      serverState.removeQueries(all)
-    },
-    [picture],
-  )
+  const show = (download: Promise<string | null>) => {
+    const tap = ++latest.current
+    void download.then((picture) => {
+      if (!picture) return
+      if (!mounted.current || tap !== latest.current) {
+        URL.revokeObjectURL(picture)
+        return
+      }
+      created.current.add(picture)
+      setUrl(picture)
+    })
+  }
+
+  useEffect(() => {
+    mounted.current = true
+    const first = ++pictures === 1 && early ? early : downloadPicture()
+    early = undefined
+    show(first)
+    const held = created.current
+    return () => {
+      mounted.current = false
+      for (const picture of held) URL.revokeObjectURL(picture)
+      held.clear()
+    }
+    // Once per component: a new picture comes with a new component or a tap.
+  }, [])
 
   return (
     <button
@@ -64,8 +74,7 @@ export function VerifyCode({ className }: { className?: string }) {
       data-testid="verify-code"
       onClick={(event) => {
         event.stopPropagation()
-        setBefore(url)
-        setTap((count) => count + 1)
+        show(downloadPicture())
       }}
     >
       {url ? <img src={url} alt="验证码" draggable={false} /> : null}
