@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
-import './controls.css'
+import './cached_image.css'
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 

@@ -1,4 +1,4 @@
-import './controls.css'
+import './rows.css'
 
 export interface GapProps {
   width?: number

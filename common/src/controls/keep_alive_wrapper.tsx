@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react'
-import './controls.css'
+import './keep_alive_wrapper.css'
 
 export interface KeepAliveWrapperProps {
   /** Whether this tab page is the one on show. */

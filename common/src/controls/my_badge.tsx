@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { badgePlacement, type BadgeOffset, type BadgePosition, type BadgeShape } from './badge_placement'
-import './controls.css'
+import './my_badge.css'
 
 export interface MyBadgeProps {
   /** What the bubble sits on. */

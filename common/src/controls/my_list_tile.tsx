@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { IonRippleEffect } from '@ionic/react'
 import { dropKeyboardFocus } from './keyboard_focus'
-import './controls.css'
+import './rows.css'
 
 export interface MyListTileProps {
   /** The row's contents, laid out from the start and centred across. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import './controls.css'
+import './rows.css'
 
 export interface MyTextProps {
   /** A missing text shows as empty. */

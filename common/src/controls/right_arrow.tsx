@@ -1,4 +1,4 @@
-import './controls.css'
+import './rows.css'
 
 /** The forward chevron at the end of a row: 16, 0xFFCCCCCC, no space around it. */
 export function RightArrow() {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { hideKeyboardAndGiveTapFeedback } from './keyboard_focus'
-import './controls.css'
+import './tapper.css'
 
 export interface TapperProps {
   children: ReactNode

@@ -9,3 +9,7 @@ export { CommonUtils } from './common_utils'
 export { DoubleBackExitUtils } from './double_back_exit_utils'
 export { toMd5 } from './md5'
 export { DialogsKitSection } from './dialogs_kit_section'
+
+/** The privacy policy's second confirmation, loaded when first asked for: only a refusal of consent shows it. */
+export const loadDoubleCheckDialog = () =>
+  import('./double_check_dialog').then((module) => module.showDoubleCheckDialog)

@@ -68,10 +68,10 @@ async function pictureFile(
   return new File([blob], name, { type })
 }
 
-function chooser(): HTMLInputElement {
-  const input = document.querySelector<HTMLInputElement>('input[type=file]')
-  if (!input) throw new Error('no file chooser open')
-  return input
+/** The file chooser the camera opens (once its code has loaded). */
+async function chooser(): Promise<HTMLInputElement> {
+  await expect.poll(() => document.querySelector('input[type=file]')).not.toBeNull()
+  return document.querySelector<HTMLInputElement>('input[type=file]')!
 }
 
 /** Chooses a file in the open chooser, as the user does in the file dialog. */
@@ -92,7 +92,7 @@ async function imageSize(url: string): Promise<[number, number]> {
 describe('camera in the browser', () => {
   it('takes a photo through a camera file input, scaled down and re-encoded as JPEG', async () => {
     const result = Platform.camera.capture({ quality: 75, maxWidth: 546, maxHeight: 1181.6 })
-    const input = chooser()
+    const input = await chooser()
     expect(input.accept).toBe('image/*')
     expect(input.getAttribute('capture')).toBe('environment')
     choose(input, await pictureFile(2000, 1000))
@@ -106,7 +106,7 @@ describe('camera in the browser', () => {
 
   it('keeps a small photo at its size', async () => {
     const result = Platform.camera.capture({ quality: 75, maxWidth: 546, maxHeight: 1181.6 })
-    choose(chooser(), await pictureFile(300, 200, 'image/png', 'small.png'))
+    choose(await chooser(), await pictureFile(300, 200, 'image/png', 'small.png'))
     const photo = await result
     await expect(imageSize(photo!.url)).resolves.toEqual([300, 200])
     expect(photo!.file.type).toBe('image/jpeg')
@@ -114,7 +114,7 @@ describe('camera in the browser', () => {
 
   it('hands a gallery picture on untouched when no bounds are asked for', async () => {
     const result = Platform.camera.pickFromGallery()
-    const input = chooser()
+    const input = await chooser()
     expect(input.hasAttribute('capture')).toBe(false)
     const file = await pictureFile(800, 600, 'image/png', 'gallery.png')
     choose(input, file)
@@ -125,13 +125,14 @@ describe('camera in the browser', () => {
 
   it('resolves null when the chooser is closed without a choice', async () => {
     const result = Platform.camera.capture({ quality: 75 })
-    chooser().dispatchEvent(new Event('cancel'))
+    const input = await chooser()
+    input.dispatchEvent(new Event('cancel'))
     await expect(result).resolves.toBeNull()
   })
 
   it('refuses a file that is not a picture with a toast', async () => {
     const result = Platform.camera.capture({ quality: 75, maxWidth: 546 })
-    choose(chooser(), new File(['%PDF-1.4'], 'report.pdf', { type: 'application/pdf' }))
+    choose(await chooser(), new File(['%PDF-1.4'], 'report.pdf', { type: 'application/pdf' }))
     await expect(result).resolves.toBeNull()
     expect(toastText()).toBe('所选文件不是可以读取的图片')
   })

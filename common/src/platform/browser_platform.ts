@@ -1,7 +1,5 @@
-import { browserCamera } from './browser_camera'
 import { showExitedScreen } from './browser_exit_screen'
 import { createBrowserKeyboard } from './browser_keyboard'
-import { browserShare } from './browser_share'
 import type { PlatformFacilities } from './facilities'
 import { loadedOnUse } from './loaded_on_use'
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
@@ -21,17 +19,20 @@ export class UnavailableInBrowserError extends Error {
 }
 
 /**
- * The facilities in a plain browser (desktop or phone), each with what the browser offers. The scanner
- * and the camera permission load their code when first used: the first screen uses neither. The camera's
- * file chooser and the share sheet stay at hand, since a browser opens them only within moments of the
- * user's tap, and so does the exit screen, which the first screen can show.
+ * The facilities in a plain browser (desktop or phone), each with what the browser offers. The camera,
+ * the scanner and the share sheet load their code when first used: the first screen uses none of them
+ * (a browser opens the file chooser and the share sheet for some seconds after the user's tap, far longer
+ * than the small code takes to arrive). The exit screen stays at hand: the first screen can show it.
  */
 export function createBrowserPlatform(): PlatformFacilities {
   return {
     isNative: false,
     // The browser has no encrypted store; both kinds of group live in local storage.
     preferences: { group: localStorageGroup, secure: localStorageGroup },
-    camera: browserCamera,
+    camera: loadedOnUse(() => import('./browser_camera').then((m) => m.browserCamera), {
+      capture: true,
+      pickFromGallery: true,
+    }),
     cameraPermission: loadedOnUse(
       () => import('./browser_camera_permission').then((m) => m.browserCameraPermission),
       { check: true, request: true },
@@ -104,7 +105,7 @@ export function createBrowserPlatform(): PlatformFacilities {
         return navigator.onLine ? 'wifi' : 'none'
       },
     },
-    share: browserShare,
+    share: loadedOnUse(() => import('./browser_share').then((m) => m.browserShare), { shareText: true }),
     cookies: { clearAll: async () => clearPageCookies() },
     files: { displayUrl: (path) => path },
   }

@@ -5,7 +5,7 @@ import type { ParkModel } from '../network/models/park_model'
 import { CacheManager } from '../utils/cache_manager'
 import { EventBusUtils, SwitchParkEvent } from '../utils/event_bus_utils'
 import { Instances } from './instances'
-import { Routes } from './routes'
+import { routesOnDemand } from './routes_on_demand'
 
 /**
  * The requests of sign-in and of the session's refreshes load with code of their own, so the login
@@ -81,14 +81,14 @@ export const Session = {
     })
     // The counts are asked for at once; the home screen, when it opens, joins the same requests.
     void Session.refreshCounts()
-    void Routes.home()
+    void routesOnDemand().then(({ Routes }) => Routes.home())
     return 'signedIn'
   },
 
   /** Signs out at once and leaves the login screen alone on the stack. */
   signOut(): Promise<unknown> {
     changeScope(() => CacheManager.logout())
-    return Routes.login()
+    return routesOnDemand().then(({ Routes }) => Routes.login())
   },
 
   /**
@@ -99,7 +99,10 @@ export const Session = {
     if (message != null && message.trim() !== '') showToast(message)
     changeScope(() => CacheManager.logout())
     try {
-      void Routes.login(Instances.context)
+      const context = Instances.context
+      void routesOnDemand()
+        .then(({ Routes }) => Routes.login(context))
+        .catch((error: unknown) => console.error('opening the login screen failed', error))
     } catch (error) {
       console.error('opening the login screen failed', error)
     }

@@ -1,10 +1,11 @@
 import type { ScreenStack } from 'common'
 import type { DeviceInspectionService } from 'device_inspection'
-import { Routes } from '../app/routes'
+import { routesOnDemand } from '../app/routes_on_demand'
 
 /** The inspection module's device actions: QR codes through the scanning screen. */
 export class MyDeviceInspectionService implements DeviceInspectionService {
   async scanQrCode(context: ScreenStack): Promise<string> {
+    const { Routes } = await routesOnDemand()
     return (await Routes.scanQrcode(context)) ?? ''
   }
 }

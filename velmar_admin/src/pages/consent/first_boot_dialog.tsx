@@ -2,8 +2,8 @@ import {
   CommonUtils,
   GradientButton,
   Platform,
+  loadDoubleCheckDialog,
   showDialog,
-  showDoubleCheckDialog,
   type ScreenStack,
 } from 'common'
 import { AppConfig } from '../../app/app_config'
@@ -103,6 +103,14 @@ export async function tryShowFirstBootDialog(context: ScreenStack): Promise<bool
       return true
     }
     if (agreed === undefined) return false
+    let showDoubleCheckDialog: Awaited<ReturnType<typeof loadDoubleCheckDialog>>
+    try {
+      showDoubleCheckDialog = await loadDoubleCheckDialog()
+    } catch (error) {
+      // The second confirmation could not be fetched: the consent is asked for again instead.
+      console.error('loading the second confirmation failed', error)
+      continue
+    }
     const again = await showDoubleCheckDialog(context)
     if (again !== true) return false
   }

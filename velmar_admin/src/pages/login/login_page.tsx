@@ -12,13 +12,17 @@ import {
 } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { prefetchScreens, Routes } from '../../app/routes'
+import { routesOnDemand } from '../../app/routes_on_demand'
 import { Session } from '../../app/session'
 import { ClauseView, type ClauseViewHandle } from './clause_view'
 import { VerifyCode } from './verify_code'
 import './login_page.css'
 
 const REMINDER_DELAY_MS = 200
+
+const prefetch = () => {
+  void routesOnDemand().then(({ prefetchScreens }) => prefetchScreens())
+}
 const REMINDER_SHOWN_MS = 2500
 
 /** The sign-in screen: user name, password, picture code and the consent line. */
@@ -89,7 +93,7 @@ export function LoginPage() {
   }
 
   const openClause = (url: string) => {
-    void Routes.webPage(url)
+    void routesOnDemand().then(({ Routes }) => Routes.webPage(url))
   }
 
   return (
@@ -98,7 +102,7 @@ export function LoginPage() {
       {/* The signed-in screens load once the user starts on the form, so sign-in does not wait on them. A
           plain scrolling box rather than the toolkit's content area, whose code the first screen would
           carry for this one box. */}
-      <div className="login-page" onFocus={prefetchScreens} onPointerDown={prefetchScreens}>
+      <div className="login-page" onFocus={prefetch} onPointerDown={prefetch}>
         <div className="login-body">
           <form
             className="login-inputs"

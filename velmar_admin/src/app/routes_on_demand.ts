@@ -1,0 +1,6 @@
+/**
+ * The screen openers (`Routes`) for the modules of the first screen: the login screen, the session and
+ * the inspection service load the table only when they navigate, so neither the table nor the lists of
+ * what each screen's module needs travel with the first script. Every other module imports `Routes`.
+ */
+export const routesOnDemand = () => import('./routes')
