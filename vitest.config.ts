@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumPath } from './scripts/chromium_path.mjs'
+import { iconFilesAlias } from './scripts/icon_files_alias.mjs'
 import { standInProxy } from './velmar_admin/test/stand_in_proxy.ts'
 
 const ignored = ['**/node_modules/**', '**/dist/**', 'e2e/**', 'velmar_admin/android/**']
@@ -23,6 +24,7 @@ export default defineConfig({
         // The stand-in server runs in this process for the whole run and is reached on the test page's own
         // origin, so the app's client sees it as the built app does.
         plugins: [react(), standInProxy()],
+        resolve: { alias: iconFilesAlias },
         test: {
           name: 'chromium',
           include: ['**/*.test.tsx'],

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react'
 import picDisconnect from '../images/pic_disconnect.svg'
+import { RippleEffect } from './toolkit_elements'
 import './retry_view.css'
 
 export const RETRY_MESSAGE = '加载数据出错，请检查网络连接'
@@ -12,7 +12,7 @@ export function RetryView({ onRetry }: { onRetry: () => void }) {
       <div className="zel-retry-message">{RETRY_MESSAGE}</div>
       <button type="button" className="zel-retry-button ion-activatable" onClick={onRetry}>
         点击重试
-        <IonRippleEffect />
+        <RippleEffect />
       </button>
     </div>
   )

@@ -1,24 +1,15 @@
-import { createElement, useEffect, useMemo, useRef, useState } from 'react'
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { ButtonRow } from './button_row'
 import { applyMetaSettings, DEFAULT_META_SETTINGS } from './meta_settings'
 import { NormalAppBar } from './normal_app_bar'
 import { sharePage } from './page_handlers'
 import { RetryView } from './retry_view'
 import { ScreenUtils } from './screen_utils'
+import { LoadingSpinner } from './toolkit_elements'
 import { WebFrame } from './web_frame'
 import { resolveHttpUrl, type WebFrameController, type WebFrameEvents } from './web_frame_session'
 import { zelWebviewDependencies, type ZelNavigator, type ZelRoute } from './zel_webview'
 import './zel_webview_page.css'
-
-/**
- * The toolkit's circular spinner, defined from its own module: through the toolkit's React package it
- * would travel with the application's first screen rather than with this page.
- */
-function LoadingSpinner() {
-  defineSpinner()
-  return createElement('ion-spinner', { name: 'circular' })
-}
 
 export const NO_NETWORK_MESSAGE = '没有网络，请检查网络连接'
 export const BAD_ADDRESS_MESSAGE = '无法打开此页面：链接地址无效'

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react'
-import { IonRippleEffect } from '@ionic/react'
 import { dropKeyboardFocus } from './keyboard_focus'
 import { widthClass, type ButtonWidth } from './button_width'
+import { RippleEffect } from './toolkit_icon'
 import './controls.css'
 
 export interface ColorButtonProps {
@@ -39,7 +39,7 @@ export function ColorButton({
       <span className="control-button-label" style={textStyle}>
         {text}
       </span>
-      <IonRippleEffect />
+      <RippleEffect />
     </button>
   )
 }

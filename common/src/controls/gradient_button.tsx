@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { IonRippleEffect } from '@ionic/react'
 import { rippleColor } from './ripple_color'
+import { RippleEffect } from './toolkit_icon'
 import './controls.css'
 
 /** The outline of a button: its corner radius ('stadium' for round ends) and an optional border. */
@@ -57,7 +57,7 @@ export function GradientButton({
       onClick={onPressed}
     >
       <span className="control-button-label">{children}</span>
-      <IonRippleEffect style={{ color: rippleColor(splash) }} />
+      <RippleEffect style={{ color: rippleColor(splash) }} />
     </button>
   )
 }

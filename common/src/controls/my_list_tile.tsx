@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { IonRippleEffect } from '@ionic/react'
 import { dropKeyboardFocus } from './keyboard_focus'
+import { RippleEffect } from './toolkit_icon'
 import './rows.css'
 
 export interface MyListTileProps {
@@ -27,7 +27,7 @@ export function MyListTile({ children, onTap }: MyListTileProps) {
       }}
     >
       {children}
-      <IonRippleEffect />
+      <RippleEffect />
     </div>
   )
 }

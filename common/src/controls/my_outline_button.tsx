@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react'
 import { dropKeyboardFocus } from './keyboard_focus'
 import { widthClass, type ButtonWidth } from './button_width'
+import { RippleEffect } from './toolkit_icon'
 import './controls.css'
 
 export interface MyOutlineButtonProps {
@@ -35,7 +35,7 @@ export function MyOutlineButton({
       }}
     >
       <span className="control-button-label">{text}</span>
-      <IonRippleEffect />
+      <RippleEffect />
     </button>
   )
 }

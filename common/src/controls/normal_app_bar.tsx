@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
-import { IonRippleEffect } from '@ionic/react'
 import { useOptionalScreenRoute, useOptionalScreenStack } from '../navigation'
 import { Platform } from '../platform'
 import iconBack from '../../images/icon_back.svg'
+import { RippleEffect } from './toolkit_icon'
 import './controls.css'
 
 /** Height of the bar itself, without the status bar above it and the bottom strip below it. */
@@ -78,7 +78,7 @@ export function NormalAppBar({
                 onClick={onBack}
               >
                 <span className="normal-app-bar-back-icon" style={{ maskImage: `url("${iconBack}")` }} />
-                <IonRippleEffect />
+                <RippleEffect />
               </button>
             )}
           </div>

@@ -9,7 +9,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react'
-import { IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import type { RefresherCustomEvent } from '@ionic/react'
+import { RippleEffect } from '../controls/toolkit_icon'
 import { ScrollContent } from '../controls/scroll_content'
 import { PullToRefresh } from '../controls/refresher'
 import { Virtuoso, type Components } from 'react-virtuoso'
@@ -155,7 +156,7 @@ export function InfiniteListView<T>({
         onClick={() => void controller.refresh(false)}
       >
         <EmptyView text={EMPTY_TEXT} />
-        <IonRippleEffect className="infinite-list-ripple" />
+        <RippleEffect className="infinite-list-ripple" />
       </div>
     )
   } else {

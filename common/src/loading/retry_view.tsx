@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react'
 import picDisconnect from '../../images/pic_disconnect.svg'
+import { RippleEffect } from '../controls/toolkit_icon'
 import './loading_views.css'
 
 export interface RetryViewProps {
@@ -15,7 +15,7 @@ export function RetryView({ message, onRetry }: RetryViewProps) {
       <div className="retry-view-message">{message}</div>
       <button type="button" className="retry-view-button ion-activatable" onClick={onRetry}>
         点击重试
-        <IonRippleEffect />
+        <RippleEffect />
       </button>
     </div>
   )

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react'
-import { IonIcon } from '@ionic/react'
 import { chevronBack, chevronForward } from 'ionicons/icons'
-import { MyDateUtils, useSafeRefresh } from 'common'
+import { Icon, MyDateUtils, useSafeRefresh } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionShiftModel } from '../model/inspection_shift_model'
 import { addDays, DEFAULT_FIRST_DATE, dayText, sameDay } from './inspection_dates'
@@ -86,7 +85,7 @@ export function DateTourChooser({ initialDate, onChanged, dayList, shiftList }: 
           data-enabled={arrows.previousEnabled}
           onClick={() => move(-1)}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <Icon icon={chevronBack} aria-hidden="true" />
         </button>
         <span className="date-tour-chooser-date">{dayText(shown)}</span>
         <button
@@ -97,7 +96,7 @@ export function DateTourChooser({ initialDate, onChanged, dayList, shiftList }: 
           data-enabled={arrows.nextEnabled}
           onClick={() => move(1)}
         >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <Icon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
       <div className="date-tour-chooser-shifts" role="tablist">

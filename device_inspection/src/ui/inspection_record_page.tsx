@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useRef } from 'react'
-import { IonIcon } from '@ionic/react'
 import { chevronForward } from 'ionicons/icons'
 import {
   EmptyView,
+  Icon,
   MyDateUtils,
   MyDivider,
   MyFutureBuilder,
@@ -92,7 +92,7 @@ function RecordEntry({ record }: { record: InspectionRecordModel }) {
       {completed ? (
         <div className="inspection-record-inspector">
           <span className="inspection-record-blank" />
-          <IonIcon icon={chevronForward} className="inspection-record-chevron" aria-hidden="true" />
+          <Icon icon={chevronForward} className="inspection-record-chevron" aria-hidden="true" />
           <span className="inspection-record-name-line">巡查人：{record.inspectionName}</span>
         </div>
       ) : null}

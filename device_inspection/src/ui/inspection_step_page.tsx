@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
-import { IonIcon } from '@ionic/react'
 import { cameraOutline, checkmarkCircle, close } from 'ionicons/icons'
 import {
   CachedImage,
   ColorButton,
   EmptyView,
+  Icon,
   ImagePage,
   MyDateUtils,
   MyDivider,
@@ -287,7 +287,7 @@ function StepEntry({
             {index + 1}
           </span>
         ) : (
-          <IonIcon icon={checkmarkCircle} className="inspection-step-tick" aria-label="已完成" />
+          <Icon icon={checkmarkCircle} className="inspection-step-tick" aria-label="已完成" />
         )}
         <div className="inspection-step-line" data-hidden={last} style={{ flex: '1 1 auto', minHeight: 5 }} />
       </div>
@@ -429,7 +429,7 @@ function PhotoGrid({ item, finished, onChanged, redraw }: DetailItemProps) {
                 redraw()
               }}
             >
-              <IonIcon icon={close} aria-hidden="true" />
+              <Icon icon={close} aria-hidden="true" />
             </button>
           ) : null}
         </div>
@@ -442,7 +442,7 @@ function PhotoGrid({ item, finished, onChanged, redraw }: DetailItemProps) {
           style={{ width: side, height: side }}
           onClick={() => void takePhoto().catch(() => undefined)}
         >
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          <Icon icon={cameraOutline} aria-hidden="true" />
         </button>
       ) : null}
     </div>

@@ -1,7 +1,14 @@
 import { Fragment } from 'react'
-import { IonIcon } from '@ionic/react'
 import { chevronForward } from 'ionicons/icons'
-import { EmptyView, MyDivider, MyFutureBuilder, Tapper, useScreenStack, type ScreenStack } from 'common'
+import {
+  EmptyView,
+  Icon,
+  MyDivider,
+  MyFutureBuilder,
+  Tapper,
+  useScreenStack,
+  type ScreenStack,
+} from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionPlanModel } from '../model/inspection_plan_model'
 import { InspectionStepPage } from './inspection_step_page'
@@ -45,7 +52,7 @@ function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shif
               <span className="inspection-work-label">巡查时间：</span>
               <span className="inspection-work-time">{plan.startEndTime}</span>
             </div>
-            <IonIcon icon={chevronForward} className="inspection-work-chevron" aria-hidden="true" />
+            <Icon icon={chevronForward} className="inspection-work-chevron" aria-hidden="true" />
           </Tapper>
         </Fragment>
       ))}

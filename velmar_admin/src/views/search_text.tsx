@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react'
-import { IonIcon } from '@ionic/react'
 import { closeCircle, searchOutline } from 'ionicons/icons'
-import { dropKeyboardFocus } from 'common'
+import { dropKeyboardFocus, Icon } from 'common'
 import './search_text.css'
 
 export interface SearchTextProps {
@@ -38,7 +37,7 @@ export function SearchText({
   return (
     <div className="search-text">
       <div className="search-text-field">
-        <IonIcon icon={searchOutline} className="search-text-magnifier" aria-hidden="true" />
+        <Icon icon={searchOutline} className="search-text-magnifier" aria-hidden="true" />
         <input
           ref={input}
           className="search-text-input"
@@ -63,7 +62,7 @@ export function SearchText({
               input.current?.focus()
             }}
           >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+            <Icon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </div>

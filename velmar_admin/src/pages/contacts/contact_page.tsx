@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react'
-import { IonRippleEffect, type RefresherCustomEvent } from '@ionic/react'
+import { type RefresherCustomEvent } from '@ionic/react'
 import {
+  dropKeyboardFocus,
   EmptyView,
   PullToRefresh,
+  RippleEffect,
   ScrollContent,
   ServerState,
   SimpleFutureBuilder,
-  dropKeyboardFocus,
   useScreenStack,
   type SimpleFutureBuilderHandle,
 } from 'common'
@@ -53,7 +54,7 @@ function DepartmentRows({ root, onRefresh }: { root: DepartmentModel; onRefresh:
               }}
             >
               {department.title}
-              <IonRippleEffect />
+              <RippleEffect />
             </div>
           </div>
         ))

@@ -1,7 +1,6 @@
 import { useDeferredValue, useMemo } from 'react'
-import { IonRippleEffect } from '@ionic/react'
 import { Virtuoso } from 'react-virtuoso'
-import { dropKeyboardFocus, useScreenStack } from 'common'
+import { RippleEffect, dropKeyboardFocus, useScreenStack } from 'common'
 import type { EmployeeModel } from '../../network/models/employee_model'
 import { Routes } from '../../app/routes'
 import { employeeQuery, filterEmployees } from './employee_search'
@@ -26,7 +25,7 @@ function EmployeeRow({ employee, divider }: { employee: EmployeeModel; divider: 
       >
         <div className="employee-row-name">{employee.name}</div>
         <div className="employee-row-post">{employee.post}</div>
-        <IonRippleEffect />
+        <RippleEffect />
       </div>
     </>
   )

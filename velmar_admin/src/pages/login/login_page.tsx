@@ -1,10 +1,15 @@
 import { useRef, useState } from 'react'
-import { IonIcon } from '@ionic/react'
-import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons'
+// The first screen's icons are files, fetched as pictures rather than carried in its script.
+import closeCircle from 'ionicons-svg/close-circle.svg'
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg'
+import eyeOutline from 'ionicons-svg/eye-outline.svg'
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg'
+import personOutline from 'ionicons-svg/person-outline.svg'
 import {
   DoubleBackExitUtils,
-  NormalAppBar,
+  Icon,
   loadSuperTooltip,
+  NormalAppBar,
   showToast,
   useBackGuard,
   type ScreenStack,
@@ -112,7 +117,7 @@ export function LoginPage() {
             }}
           >
             <label className="login-row">
-              <IonIcon icon={personOutline} className="login-row-icon" aria-hidden="true" />
+              <Icon icon={personOutline} className="login-row-icon" aria-hidden="true" />
               <input
                 name="userName"
                 className="login-input"
@@ -135,12 +140,12 @@ export function LoginPage() {
                   aria-label="清空用户名"
                   onClick={() => setUserName('')}
                 >
-                  <IonIcon icon={closeCircle} className="login-clear-icon" aria-hidden="true" />
+                  <Icon icon={closeCircle} className="login-clear-icon" aria-hidden="true" />
                 </button>
               ) : null}
             </label>
             <label className="login-row">
-              <IonIcon icon={lockClosedOutline} className="login-row-icon" aria-hidden="true" />
+              <Icon icon={lockClosedOutline} className="login-row-icon" aria-hidden="true" />
               <input
                 ref={passwordInput}
                 name="password"
@@ -164,7 +169,7 @@ export function LoginPage() {
                 aria-label={showPassword ? '隐藏密码' : '显示密码'}
                 onClick={() => setShowPassword((shown) => !shown)}
               >
-                <IonIcon
+                <Icon
                   icon={showPassword ? eyeOutline : eyeOffOutline}
                   className={showPassword ? 'login-eye-shown' : 'login-eye-hidden'}
                   aria-hidden="true"

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react'
 import { chevronDown } from 'ionicons/icons'
-import { useScreenStack } from 'common'
+import { Icon, useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import { Routes } from '../../app/routes'
@@ -16,7 +15,7 @@ export function SwitchParkButton() {
       onClick={() => void Routes.switchPark(stack)}
     >
       <span className="switch-park-name">{park.parkName}</span>
-      <IonIcon icon={chevronDown} className="switch-park-chevron" aria-hidden="true" />
+      <Icon icon={chevronDown} className="switch-park-chevron" aria-hidden="true" />
     </button>
   )
 }

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react'
 import { checkmark } from 'ionicons/icons'
-import { NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
+import { Icon, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import { Session } from '../../app/session'
@@ -31,7 +30,7 @@ export function SwitchParkPage() {
           >
             <span className="switch-park-row-name">{park.parkName}</span>
             {park.parkId === selected.parkId ? (
-              <IonIcon icon={checkmark} className="switch-park-check" aria-label="当前小区" />
+              <Icon icon={checkmark} className="switch-park-check" aria-label="当前小区" />
             ) : null}
           </button>
         ))}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
-import { IonIcon } from '@ionic/react'
 import { flash, flashOff, images } from 'ionicons/icons'
 import {
+  Icon,
   NormalAppBar,
   Platform,
   showCameraPermissionTips,
@@ -97,7 +97,7 @@ export function ScanQrcodePage() {
             disabled={!torchAvailable}
             onClick={() => void toggleTorch()}
           >
-            <IonIcon icon={torchOn ? flash : flashOff} data-on={torchOn} aria-hidden="true" />
+            <Icon icon={torchOn ? flash : flashOff} data-on={torchOn} aria-hidden="true" />
           </button>
         }
       />
@@ -109,7 +109,7 @@ export function ScanQrcodePage() {
           aria-label="从相册选择"
           onClick={() => void pickFromGallery().catch(() => undefined)}
         >
-          <IonIcon icon={images} aria-hidden="true" />
+          <Icon icon={images} aria-hidden="true" />
         </button>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react'
 import { Virtuoso } from 'react-virtuoso'
-import { IonRippleEffect } from '@ionic/react'
+import { RippleEffect } from 'common'
 import {
   CachedImage,
   EmptyView,
@@ -103,7 +103,7 @@ export function RepairAssignPage({ order, title }: { order: RepairOrderInfo; tit
             onClick={() => void confirm()}
           >
             确定
-            <IonRippleEffect />
+            <RippleEffect />
           </button>
         }
       />

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react'
-import { IonRippleEffect } from '@ionic/react'
 import {
   CommonUtils,
   Gap,
   MyDivider,
   MyFutureBuilder,
   NormalAppBar,
+  RippleEffect,
   showToast,
   TextFieldDialog,
   useSafeRefresh,
@@ -199,7 +199,7 @@ export function RepairDetailPage({ id }: { id: number }) {
         trailing={
           <button type="button" className="repair-detail-contact ion-activatable" onClick={contact}>
             联系客户
-            <IonRippleEffect />
+            <RippleEffect />
           </button>
         }
       />
@@ -251,7 +251,7 @@ function RepairDetailContent({
               onClick={() => onAction(action.key)}
             >
               {action.label}
-              <IonRippleEffect />
+              <RippleEffect />
             </button>
           ))}
         </div>
