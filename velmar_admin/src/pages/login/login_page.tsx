@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react'
-// The first screen's icons are files, fetched as pictures rather than carried in its script.
+import { useRef, useState, type CSSProperties } from 'react'
+// The first screen's icons are files, fetched as pictures rather than carried in its script, and drawn
+// by the style sheet as masks in the text colour (see `LoginIcon`).
 import closeCircle from 'ionicons-svg/close-circle.svg'
 import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg'
 import eyeOutline from 'ionicons-svg/eye-outline.svg'
@@ -7,7 +8,6 @@ import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg'
 import personOutline from 'ionicons-svg/person-outline.svg'
 import {
   DoubleBackExitUtils,
-  Icon,
   loadSuperTooltip,
   NormalAppBar,
   showToast,
@@ -24,6 +24,20 @@ import { VerifyCode } from './verify_code'
 import './login_page.css'
 
 const REMINDER_DELAY_MS = 200
+
+/**
+ * An icon of the login screen: its SVG file as a mask over the text colour, 1em square. The style sheet
+ * draws it, so the first screen spends no script on its icons.
+ */
+function LoginIcon({ icon, className }: { icon: string; className: string }) {
+  return (
+    <span
+      className={`login-icon ${className}`}
+      style={{ '--login-icon': `url("${icon}")` } as CSSProperties}
+      aria-hidden="true"
+    />
+  )
+}
 
 const prefetch = () => {
   void routesOnDemand().then(({ prefetchScreens }) => prefetchScreens())
@@ -117,7 +131,7 @@ export function LoginPage() {
             }}
           >
             <label className="login-row">
-              <Icon icon={personOutline} className="login-row-icon" aria-hidden="true" />
+              <LoginIcon icon={personOutline} className="login-row-icon" />
               <input
                 name="userName"
                 className="login-input"
@@ -140,12 +154,12 @@ export function LoginPage() {
                   aria-label="清空用户名"
                   onClick={() => setUserName('')}
                 >
-                  <Icon icon={closeCircle} className="login-clear-icon" aria-hidden="true" />
+                  <LoginIcon icon={closeCircle} className="login-clear-icon" />
                 </button>
               ) : null}
             </label>
             <label className="login-row">
-              <Icon icon={lockClosedOutline} className="login-row-icon" aria-hidden="true" />
+              <LoginIcon icon={lockClosedOutline} className="login-row-icon" />
               <input
                 ref={passwordInput}
                 name="password"
@@ -169,10 +183,9 @@ export function LoginPage() {
                 aria-label={showPassword ? '隐藏密码' : '显示密码'}
                 onClick={() => setShowPassword((shown) => !shown)}
               >
-                <Icon
+                <LoginIcon
                   icon={showPassword ? eyeOutline : eyeOffOutline}
                   className={showPassword ? 'login-eye-shown' : 'login-eye-hidden'}
-                  aria-hidden="true"
                 />
               </button>
             </label>
