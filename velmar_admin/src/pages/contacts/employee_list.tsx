@@ -1,7 +1,6 @@
-import { useDeferredValue, useMemo } from 'react'
+import { memo, useDeferredValue, useMemo, useState } from 'react'
 import { IonRippleEffect } from '@ionic/react'
-import { Virtuoso } from 'react-virtuoso'
-import { dropKeyboardFocus, useScreenStack } from 'common'
+import { VirtualRows, dropKeyboardFocus, useScreenStack } from 'common'
 import type { EmployeeModel } from '../../network/models/employee_model'
 import { Routes } from '../../app/routes'
 import { employeeQuery, filterEmployees } from './employee_search'
@@ -10,7 +9,14 @@ import './contacts.css'
 export const NO_EMPLOYEE_TEXT = '搜索不到相关的员工'
 export const SUGGESTION_HEADING = '你可能想找'
 
-function EmployeeRow({ employee, divider }: { employee: EmployeeModel; divider: boolean }) {
+/** One employee's row, drawn again only when its employee or its divider change. */
+const EmployeeRow = memo(function EmployeeRow({
+  employee,
+  divider,
+}: {
+  employee: EmployeeModel
+  divider: boolean
+}) {
   const stack = useScreenStack()
   return (
     <>
@@ -30,7 +36,12 @@ function EmployeeRow({ employee, divider }: { employee: EmployeeModel; divider: 
       </div>
     </>
   )
-}
+})
+
+/** A row's height before it is drawn: a name and a job title on one line each, and a divider. */
+const ESTIMATED_ROW_HEIGHT = 64
+/** Rows drawn ahead beyond each end of the visible part. */
+const LOOK_AHEAD_PX = 200
 
 /**
  * The employees of a list that match a search text (all of them without one), drawn lazily so that a
@@ -47,6 +58,7 @@ export function EmployeeList({
   // The field shows each key at once; the list follows in a render that gives way to the next key.
   const query = employeeQuery(useDeferredValue(searchText))
   const shown = useMemo(() => filterEmployees(employees, query), [employees, query])
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   if (shown.length === 0) {
     return (
       <div className="employee-list-empty">
@@ -56,17 +68,23 @@ export function EmployeeList({
   }
   const heading = query === '' ? 0 : 1
   return (
-    <Virtuoso
-      className="employee-list"
-      totalCount={shown.length + heading}
-      increaseViewportBy={200}
-      itemContent={(index) =>
-        index < heading ? (
-          <div className="employee-list-heading">{SUGGESTION_HEADING}</div>
-        ) : (
-          <EmployeeRow employee={shown[index - heading]!} divider={index - heading > 0} />
-        )
-      }
-    />
+    <div className="employee-list" ref={setScroller}>
+      {scroller && (
+        <VirtualRows
+          scroller={scroller}
+          count={shown.length + heading}
+          estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+          lookAheadPx={LOOK_AHEAD_PX}
+          rowKey={(index) => (index < heading ? 'heading' : `${shown[index - heading]!.id}-${index}`)}
+          renderRow={(index) =>
+            index < heading ? (
+              <div className="employee-list-heading">{SUGGESTION_HEADING}</div>
+            ) : (
+              <EmployeeRow employee={shown[index - heading]!} divider={index - heading > 0} />
+            )
+          }
+        />
+      )}
+    </div>
   )
 }
