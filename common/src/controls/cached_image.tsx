@@ -3,6 +3,13 @@ import './controls.css'
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 
+interface ShownState {
+  url: string
+  status: LoadState
+  /** The picture was there before its first frame (the browser had it): nothing fades. */
+  atOnce: boolean
+}
+
 export interface CachedImageProps {
   /** The picture's address (a full URL, or a file or blob address on the device). */
   url: string
@@ -23,7 +30,8 @@ export interface CachedImageProps {
 
 /**
  * A network picture with its load states: the placeholder while loading, the picture once loaded, the
- * error image when it failed, each change cross-fading over 300 ms. The browser's cache keeps pictures.
+ * error image when it failed, each change cross-fading over 300 ms. The browser's cache keeps pictures:
+ * one it already holds is shown at once, with nothing to fade from (a list scrolling back to it, say).
  */
 export function CachedImage({
   url,
@@ -35,23 +43,25 @@ export function CachedImage({
   alt = '',
 }: CachedImageProps) {
   const address = url.trim()
-  const [state, setState] = useState<{ url: string; status: LoadState }>({
+  const [state, setState] = useState<ShownState>({
     url: address,
     status: address ? 'loading' : 'failed',
+    atOnce: false,
   })
   // A new address starts over.
   const status: LoadState = state.url === address ? state.status : address ? 'loading' : 'failed'
-  if (state.url !== address) setState({ url: address, status })
+  if (state.url !== address) setState({ url: address, status, atOnce: false })
 
   const imgRef = useRef<HTMLImageElement>(null)
-  const settle = (next: LoadState) =>
-    setState((s) => (s.url === address ? { url: address, status: next } : s))
+  const settle = (next: LoadState, atOnce = false) =>
+    setState((s) => (s.url === address ? { url: address, status: next, atOnce } : s))
 
-  // A picture already in the cache may have finished before the handlers were attached.
+  // A picture already in the cache may have finished before the handlers were attached: it is shown
+  // before the first frame is painted.
   useLayoutEffect(() => {
     const img = imgRef.current
     if (img?.complete && status === 'loading') {
-      if (img.naturalWidth > 0) settle('loaded')
+      if (img.naturalWidth > 0) settle('loaded', true)
     }
   })
 
@@ -59,6 +69,7 @@ export function CachedImage({
     <div
       className="cached-image"
       data-state={status}
+      data-at-once={state.url === address && state.atOnce ? true : undefined}
       style={{
         width: width === 'full' ? '100%' : width,
         height: height ?? '100%',

@@ -276,6 +276,20 @@ describe('CachedImage', () => {
     expect(getComputedStyle(screen.getByText('占位').parentElement!).transitionDuration).toBe('0.3s')
     URL.revokeObjectURL(url)
   })
+
+  it('shows a picture the browser already holds from its first frame, with nothing fading', async () => {
+    const url = await pngBlobUrl()
+    const first = render(<CachedImage url={url} width={64} height={40} placeholder={<span>占位</span>} />)
+    await waitFor(() => expect(layers(first.container).state).toBe('loaded'))
+    first.unmount()
+
+    const { container } = render(
+      <CachedImage url={url} width={64} height={40} placeholder={<span>占位</span>} />,
+    )
+    expect(layers(container)).toEqual({ state: 'loaded', visible: ['cached-image-picture'] })
+    expect(getComputedStyle(container.querySelector('img')!).transitionDuration).toBe('0s')
+    URL.revokeObjectURL(url)
+  })
 })
 
 describe('KeepAliveWrapper', () => {

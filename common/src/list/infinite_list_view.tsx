@@ -246,31 +246,34 @@ function RowList<T>({
 }
 
 interface ListRowProps<T> {
-  /**
-   * The list as it stands: a row may show something of other records, and a loader may change a record
-   * it loaded before (add to a day's group, say), so every row is drawn again after each load.
-   */
+  /** The list as it stands: a row may show something of other records (the size of its group, say). */
   snapshot: InfiniteListSnapshot<T>
   index: number
   itemBuilder: (items: readonly T[], index: number) => ReactNode
   separatorBuilder: ((items: readonly T[], index: number) => ReactNode) | undefined
 }
 
-/** One record's row: drawn again when the records or the builders change, never because the list scrolled. */
-const ListRow = memo(function ListRow<T>({
-  snapshot,
-  index,
-  itemBuilder,
-  separatorBuilder,
-}: ListRowProps<T>) {
-  const { items, itemCount } = snapshot
-  return (
-    <>
-      {itemBuilder(items, index)}
-      {separatorBuilder && index !== itemCount - 1 ? separatorBuilder(items, index) : null}
-    </>
-  )
-}) as <T>(props: ListRowProps<T>) => ReactNode
+/**
+ * One record's row, drawn again when the builders change or a load ends, never because the list
+ * scrolled or a load began. A loader may change records it loaded before (add to a day's group, say), so
+ * every row is drawn again once it is done.
+ */
+const ListRow = memo(
+  function ListRow<T>({ snapshot, index, itemBuilder, separatorBuilder }: ListRowProps<T>) {
+    const { items, itemCount } = snapshot
+    return (
+      <>
+        {itemBuilder(items, index)}
+        {separatorBuilder && index !== itemCount - 1 ? separatorBuilder(items, index) : null}
+      </>
+    )
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.itemBuilder === after.itemBuilder &&
+    before.separatorBuilder === after.separatorBuilder &&
+    (before.snapshot === after.snapshot || after.snapshot.loading),
+) as <T>(props: ListRowProps<T>) => ReactNode
 
 /** A reversed list is shown from its bottom: it stays there while it grows, until the user scrolls. */
 function useStickToBottom(scroller: HTMLElement, reverse: boolean): (() => void) | undefined {
