@@ -6,7 +6,10 @@ export interface VirtualRowsProps {
   /** The element that scrolls the rows: it holds them, possibly below other content. */
   scroller: HTMLElement
   count: number
-  /** A row's height in pixels before it has been drawn and measured; each row is measured once drawn. */
+  /**
+   * A row's height in pixels until the first rows have been drawn; after that, rows not drawn yet are
+   * taken to be as tall as the mean of those measured. Each row is measured once drawn.
+   */
   estimatedRowHeight: number
   /** How far beyond each end of the visible part rows are drawn ahead, in pixels. */
   lookAheadPx: number
@@ -51,6 +54,21 @@ function rowHeight(
   return measured ?? element.getBoundingClientRect().height
 }
 
+const NONE_MEASURED: ReadonlyMap<Key, number> = new Map()
+
+/** The mean height of the rows measured, worked out again only when more have been measured. */
+function useTypicalHeight(fallback: number): (sizes: ReadonlyMap<Key, number>) => number {
+  const typical = useRef({ rows: 0, height: fallback })
+  return (sizes) => {
+    if (sizes.size !== typical.current.rows) {
+      let sum = 0
+      for (const size of sizes.values()) sum += size
+      typical.current = { rows: sizes.size, height: sizes.size > 0 ? sum / sizes.size : fallback }
+    }
+    return typical.current.height
+  }
+}
+
 /**
  * Rows drawn only near the visible part of their scrolling element, so that thousands scroll as lightly
  * as twenty. The rows drawn follow the scroll position in a render of their own, after the scroll event,
@@ -74,14 +92,20 @@ export function VirtualRows({
   const leadingElement = useRef<HTMLDivElement>(null)
   // The scroller's size as the first pass sees it: the rows of the first screen are drawn at once.
   const [initialRect] = useState(() => ({ width: scroller.clientWidth, height: scroller.clientHeight }))
+  // The rows measured so far, by key (the virtualiser's own record).
+  const instance = useRef<Virtualizer<HTMLElement, HTMLDivElement> | null>(null)
+  const typicalHeight = useTypicalHeight(estimatedRowHeight)
+  const measured = () => instance.current?.itemSizeCache ?? NONE_MEASURED
   // The virtualiser is a mutable object that asks for a render when the visible rows change: this
   // component must not be memoised around it, and is not (the app is built without the React compiler).
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => estimatedRowHeight,
-    overscan: Math.max(1, Math.ceil(lookAheadPx / estimatedRowHeight)),
+    // Rows not drawn yet are as tall as the typical row: the rows drawn ahead of the view, and the
+    // scrolling area's height, are about right before each row is measured.
+    estimateSize: () => typicalHeight(measured()),
+    overscan: Math.max(1, Math.ceil(lookAheadPx / typicalHeight(measured()))),
     getItemKey: rowKey,
     scrollMargin: offsetTop,
     paddingStart: leadingHeight,
@@ -90,6 +114,7 @@ export function VirtualRows({
     measureElement: rowHeight,
     useFlushSync: false,
   })
+  instance.current = virtualizer
 
   const hasLeading = leading !== undefined
   useLayoutEffect(() => {
