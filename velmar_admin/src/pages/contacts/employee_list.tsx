@@ -59,23 +59,17 @@ export function EmployeeList({
   const query = employeeQuery(useDeferredValue(searchText))
   const shown = useMemo(() => filterEmployees(employees, query), [employees, query])
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  if (shown.length === 0) {
-    return (
-      <div className="employee-list-empty">
-        <span>{NO_EMPLOYEE_TEXT}</span>
-      </div>
-    )
-  }
   const heading = query === '' ? 0 : 1
+  // The scrolling area stays while the text changes, found or not: a key typed only changes its rows,
+  // which are numbered by position, so the rows drawn are reused for the employees now in their place.
   return (
     <div className="employee-list" ref={setScroller}>
       {scroller && (
         <VirtualRows
           scroller={scroller}
-          count={shown.length + heading}
+          count={shown.length === 0 ? 0 : shown.length + heading}
           estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
           lookAheadPx={LOOK_AHEAD_PX}
-          rowKey={(index) => (index < heading ? 'heading' : `${shown[index - heading]!.id}-${index}`)}
           renderRow={(index) =>
             index < heading ? (
               <div className="employee-list-heading">{SUGGESTION_HEADING}</div>
@@ -85,6 +79,11 @@ export function EmployeeList({
           }
         />
       )}
+      {shown.length === 0 ? (
+        <div className="employee-list-empty">
+          <span>{NO_EMPLOYEE_TEXT}</span>
+        </div>
+      ) : null}
     </div>
   )
 }

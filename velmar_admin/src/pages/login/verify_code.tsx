@@ -17,7 +17,8 @@ async function downloadPicture(): Promise<string | null> {
  * instead of asking again.
  */
 export function prefetchVerifyCode(): void {
-  if (pictures === 0) void serverState.prefetchQuery({ queryKey: pictureKey(1, 0), queryFn: downloadPicture, gcTime: Infinity })
+  if (pictures === 0)
+    void serverState.prefetchQuery({ queryKey: pictureKey(1, 0), queryFn: downloadPicture, gcTime: Infinity })
 }
 
 /**
@@ -50,7 +51,8 @@ export function VerifyCode({ className }: { className?: string }) {
   useEffect(
     () => () => {
       const all = { queryKey: ['VerifyCode', picture] }
-      for (const [, each] of serverState.getQueriesData<string | null>(all)) if (each) URL.revokeObjectURL(each)
+      for (const [, each] of serverState.getQueriesData<string | null>(all))
+        if (each) URL.revokeObjectURL(each)
       serverState.removeQueries(all)
     },
     [picture],

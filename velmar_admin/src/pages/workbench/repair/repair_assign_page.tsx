@@ -183,7 +183,6 @@ function AssignForm({
             estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
             lookAheadPx={LOOK_AHEAD_PX}
             offsetTop={cardsTop}
-            rowKey={(index) => `${employees[index]!.id}-${index}`}
             renderRow={(index) => (
               <EmployeeCard
                 employee={employees[index]!}
