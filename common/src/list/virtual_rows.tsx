@@ -116,6 +116,16 @@ export function VirtualRows({
   })
   instance.current = virtualizer
 
+  // The rows keep what is on screen in place themselves when rows above change height or are added; the
+  // browser must not as well (it would anchor to what follows the rows, a footer, and jump with it).
+  useLayoutEffect(() => {
+    const before = scroller.style.overflowAnchor
+    scroller.style.overflowAnchor = 'none'
+    return () => {
+      scroller.style.overflowAnchor = before
+    }
+  }, [scroller])
+
   const hasLeading = leading !== undefined
   useLayoutEffect(() => {
     const element = leadingElement.current
