@@ -74,7 +74,7 @@ describe('fault switch', () => {
 
   it('reaches paths outside the API too, and the sign-in itself', async () => {
     await client.addFault({ path: '/files/', httpStatus: 404 })
-    expect((await client.fetch('/files/seed/avatar_01.svg')).status).toBe(404)
+    expect((await client.fetch('/files/seed/avatar_01.jpg')).status).toBe(404)
     await client.addFault({ path: 'admin/validateCode', drop: true })
     await expect(client.fetchCaptcha()).rejects.toThrow()
   })

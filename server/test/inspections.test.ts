@@ -97,7 +97,7 @@ function report(step: Step, change: (detail: Detail) => Partial<Detail> = () => 
 /** What an inspector fills in to satisfy every item: a remark and a picture where asked for. */
 const filledIn = (detail: Detail): Partial<Detail> => ({
   remarkContent: detail.remark === 1 ? '读数正常' : '',
-  imageUrls: detail.photograph === 1 ? ['/files/seed/device_01.svg'] : [],
+  imageUrls: detail.photograph === 1 ? ['/files/seed/device_01.jpg'] : [],
 })
 
 const completeStep = (stepId: number, items: string) =>
@@ -161,7 +161,7 @@ describe('equipmentInspectionRecord/getList, view and queryByCount', () => {
     const photographed = record.stepRecords
       .flatMap((step) => step.stepDetailsRecords)
       .find((d) => d.photograph === 1)!
-    expect(photographed.imageUrls).toEqual([expect.stringMatching(/^\/files\/seed\/device_\d+\.svg$/)])
+    expect(photographed.imageUrls).toEqual([expect.stringMatching(/^\/files\/seed\/device_\d+\.jpg$/)])
     expect(photographed.images[0]).toMatchObject({
       imageUrl: photographed.imageUrls[0],
       inspectionDetailsId: photographed.id,
@@ -374,7 +374,7 @@ describe('an inspection from the first step to the result', () => {
     expect(step.completeTime).not.toBe('')
     expect(step.stepDetailsRecords.map((d) => [d.judgeResult, d.remarkContent, d.imageUrls])).toEqual([
       [1, '指示灯不亮', []],
-      [1, '指示灯不亮', ['/files/seed/device_01.svg']],
+      [1, '指示灯不亮', ['/files/seed/device_01.jpg']],
     ])
     expect(await completeStep(first.id, report(first, filledIn))).toEqual({
       code: 409,
@@ -402,13 +402,13 @@ describe('an inspection from the first step to the result', () => {
     const fixed = (d: Detail) => ({
       ...filledIn(d),
       judgeResult: 0,
-      imageUrls: d.photograph === 1 ? ['/files/seed/device_02.svg', '/files/seed/device_03.svg'] : [],
+      imageUrls: d.photograph === 1 ? ['/files/seed/device_02.jpg', '/files/seed/device_03.jpg'] : [],
     })
     expect((await completeStep(first.id, report(first, fixed))).code).toBe(200)
     await fetchRecord()
     expect(record.stepRecords[0]!.stepDetailsRecords[1]!.imageUrls).toEqual([
-      '/files/seed/device_02.svg',
-      '/files/seed/device_03.svg',
+      '/files/seed/device_02.jpg',
+      '/files/seed/device_03.jpg',
     ])
   })
 

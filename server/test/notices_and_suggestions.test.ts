@@ -226,7 +226,7 @@ describe('suggestionsFeedback/getList', () => {
     }
     const withAvatar = named.find((suggestion) => suggestion.image !== '')!
     expect(withAvatar.userName).not.toBe('')
-    expect(withAvatar.image).toMatch(new RegExp(`^${server.origin}/files/seed/avatar_\\d+\\.svg$`))
+    expect(withAvatar.image).toMatch(new RegExp(`^${server.origin}/files/seed/avatar_\\d+\\.jpg$`))
   })
 
   it('refuses a user without "clientOpinion"', async () => {

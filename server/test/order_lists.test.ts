@@ -93,7 +93,7 @@ describe('workOrder/getList', () => {
     expect(withRecords.handlerId).toBeGreaterThan(0)
     const withImages = orders.find((order) => (order.images as unknown[]).length > 0)!
     const image = (withImages.images as Record<string, unknown>[])[0]!
-    expect(image.imageUrl).toMatch(new RegExp(`^${server.origin}/files/seed/fault_\\d+\\.svg$`))
+    expect(image.imageUrl).toMatch(new RegExp(`^${server.origin}/files/seed/fault_\\d+\\.jpg$`))
     expect(image).toHaveProperty('upateTime')
     expect(image).not.toHaveProperty('updateTime')
     expect((await fetch(image.imageUrl as string)).status).toBe(200)
@@ -141,7 +141,7 @@ describe('passOrder/getList', () => {
       expect(orders.length).toBe(countByStatus(server.app.standIn.db, 'pass_order', 1, statuses))
       for (const order of orders) {
         expect(statuses).toContain(order.orderStatus)
-        expect(order.siteImages).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/seed\/goods_\d+\.svg$/)
+        expect(order.siteImages).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/seed\/goods_\d+\.jpg$/)
         const goods = order.orderProperties as { propertyName: string; propertyNum: number }[]
         expect(goods.length).toBeGreaterThan(0)
         expect(goods[0]!.propertyNum).toBeGreaterThan(0)

@@ -11,6 +11,8 @@ import {
   gzipSync,
 } from 'node:zlib'
 import { startTestServer, type TestServer } from '../index'
+import { seedPictureFiles } from '../src/db/seed/seed_pictures'
+import { pictureFormat } from '../src/web/picture_formats'
 
 let server: TestServer
 let appDir: string
@@ -110,12 +112,22 @@ describe('the built app', () => {
 
 describe('pictures', () => {
   it('serves the demo pictures, cached for good and never run as a page', async () => {
-    const response = await get('/files/seed/fault_01.svg')
+    const response = await get('/files/seed/fault_01.jpg')
     expect(response.status).toBe(200)
-    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(response.headers.get('content-type')).toBe('image/jpeg')
     expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     expect(response.headers.get('content-security-policy')).toContain('sandbox')
+  })
+
+  it('serves every demo picture as a JPEG file, as the app uploads its camera pictures', async () => {
+    const files = seedPictureFiles()
+    expect(files.length).toBeGreaterThan(0)
+    for (const { name } of files) {
+      const response = await get(`/files/seed/${name}`)
+      expect(response.status, name).toBe(200)
+      expect(pictureFormat(Buffer.from(await response.arrayBuffer())), name).toBe('jpg')
+    }
   })
 
   it.each([

@@ -3,6 +3,13 @@ import './cached_image.css'
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 
+interface ShownState {
+  url: string
+  status: LoadState
+  /** The picture was there before its first frame (the browser had it): nothing fades. */
+  atOnce: boolean
+}
+
 export interface CachedImageProps {
   /** The picture's address (a full URL, or a file or blob address on the device). */
   url: string
@@ -21,9 +28,29 @@ export interface CachedImageProps {
   alt?: string
 }
 
+/** How many addresses `shownPictures` remembers; the oldest are forgotten first. */
+const SHOWN_PICTURES_KEPT = 1000
+/** Addresses of the pictures loaded in this session, latest last: the browser holds them. */
+const shownPictures = new Set<string>()
+
+function rememberShown(address: string): void {
+  shownPictures.delete(address)
+  shownPictures.add(address)
+  if (shownPictures.size > SHOWN_PICTURES_KEPT) shownPictures.delete(shownPictures.values().next().value!)
+}
+
+function initialState(address: string): ShownState {
+  if (!address) return { url: address, status: 'failed', atOnce: false }
+  if (shownPictures.has(address)) return { url: address, status: 'loaded', atOnce: true }
+  return { url: address, status: 'loading', atOnce: false }
+}
+
 /**
  * A network picture with its load states: the placeholder while loading, the picture once loaded, the
- * error image when it failed, each change cross-fading over 300 ms. The browser's cache keeps pictures.
+ * error image when it failed, each change cross-fading over 300 ms. The browser's cache keeps pictures:
+ * one it already holds (shown before in this session, or found complete before the first frame) is
+ * drawn at once, alone, with nothing to fade from: a list scrolling back over its rows draws no more than
+ * their pictures.
  */
 export function CachedImage({
   url,
@@ -35,23 +62,27 @@ export function CachedImage({
   alt = '',
 }: CachedImageProps) {
   const address = url.trim()
-  const [state, setState] = useState<{ url: string; status: LoadState }>({
-    url: address,
-    status: address ? 'loading' : 'failed',
-  })
+  const [kept, setState] = useState<ShownState>(() => initialState(address))
   // A new address starts over.
-  const status: LoadState = state.url === address ? state.status : address ? 'loading' : 'failed'
-  if (state.url !== address) setState({ url: address, status })
+  const state = kept.url === address ? kept : initialState(address)
+  if (kept !== state) setState(state)
+  const { status } = state
 
   const imgRef = useRef<HTMLImageElement>(null)
-  const settle = (next: LoadState) =>
-    setState((s) => (s.url === address ? { url: address, status: next } : s))
+  const settle = (next: LoadState, atOnce = false) => {
+    if (next === 'loaded') rememberShown(address)
+    else shownPictures.delete(address)
+    setState((s) => (s.url !== address || s.status === next ? s : { url: address, status: next, atOnce }))
+  }
+  // Drawn at once: the other layers have nothing to show, ever.
+  const alone = status === 'loaded' && state.atOnce
 
-  // A picture already in the cache may have finished before the handlers were attached.
+  // A picture already in the cache may have finished before the handlers were attached: it is shown
+  // before the first frame is painted.
   useLayoutEffect(() => {
     const img = imgRef.current
     if (img?.complete && status === 'loading') {
-      if (img.naturalWidth > 0) settle('loaded')
+      if (img.naturalWidth > 0) settle('loaded', true)
     }
   })
 
@@ -59,19 +90,22 @@ export function CachedImage({
     <div
       className="cached-image"
       data-state={status}
+      data-at-once={state.atOnce ? true : undefined}
       style={{
         width: width === 'full' ? '100%' : width,
         height: height ?? '100%',
         borderRadius: radius,
       }}
     >
-      <div
-        className="cached-image-layer"
-        style={{ opacity: status === 'loading' ? 1 : 0 }}
-        aria-hidden="true"
-      >
-        {placeholder ?? <div className="cached-image-loading-box" />}
-      </div>
+      {alone ? null : (
+        <div
+          className="cached-image-layer"
+          style={{ opacity: status === 'loading' ? 1 : 0 }}
+          aria-hidden="true"
+        >
+          {placeholder ?? <div className="cached-image-loading-box" />}
+        </div>
+      )}
       {address && (
         <img
           ref={imgRef}
@@ -86,7 +120,7 @@ export function CachedImage({
           onError={() => settle('failed')}
         />
       )}
-      {errorImage !== undefined && (
+      {errorImage !== undefined && !alone && (
         <div
           className="cached-image-layer"
           style={{ opacity: status === 'failed' ? 1 : 0 }}

@@ -276,6 +276,41 @@ describe('CachedImage', () => {
     expect(getComputedStyle(screen.getByText('占位').parentElement!).transitionDuration).toBe('0.3s')
     URL.revokeObjectURL(url)
   })
+
+  it('shows a picture the browser already holds from its first frame, alone, with nothing fading', async () => {
+    const url = await pngBlobUrl()
+    const first = render(<CachedImage url={url} width={64} height={40} placeholder={<span>占位</span>} />)
+    await waitFor(() => expect(layers(first.container).state).toBe('loaded'))
+    first.unmount()
+
+    const { container } = render(
+      <CachedImage
+        url={url}
+        width={64}
+        height={40}
+        placeholder={<span>占位</span>}
+        errorImage={<span>坏图</span>}
+      />,
+    )
+    expect(layers(container)).toEqual({ state: 'loaded', visible: ['cached-image-picture'] })
+    expect(container.querySelectorAll('.cached-image-layer')).toHaveLength(0)
+    expect(getComputedStyle(container.querySelector('img')!).transitionDuration).toBe('0s')
+    URL.revokeObjectURL(url)
+  })
+
+  it('shows the error image for a picture shown before that can no longer be had', async () => {
+    const url = await pngBlobUrl()
+    const first = render(<CachedImage url={url} width={64} height={40} />)
+    await waitFor(() => expect(layers(first.container).state).toBe('loaded'))
+    first.unmount()
+    URL.revokeObjectURL(url)
+
+    const { container } = render(
+      <CachedImage url={url} width={64} height={40} errorImage={<span>坏图</span>} />,
+    )
+    await waitFor(() => expect(layers(container).state).toBe('failed'))
+    expect(screen.getByText('坏图').parentElement!.style.opacity).toBe('1')
+  })
 })
 
 describe('KeepAliveWrapper', () => {

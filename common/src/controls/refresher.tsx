@@ -11,9 +11,16 @@ const IonRefresherContentElement = toolkitElement('ion-refresher-content', defin
  * The toolkit's pull-to-refresh with its default spinner, placed fixed in an `IonContent`. `onRefresh` is
  * given the event; the caller completes it (`event.detail.complete()`) once the reload is done.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => void }): ReactNode {
+export function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh: (event: RefresherCustomEvent) => void
+}): ReactNode {
   return (
-    <IonRefresherElement slot="fixed" events={{ ionRefresh: (event) => onRefresh(event as RefresherCustomEvent) }}>
+    <IonRefresherElement
+      slot="fixed"
+      events={{ ionRefresh: (event) => onRefresh(event as RefresherCustomEvent) }}
+    >
       <IonRefresherContentElement />
     </IonRefresherElement>
   )

@@ -21,7 +21,14 @@ export interface ToolkitElementProps {
  */
 export function toolkitElement(tag: string, define: () => void): (props: ToolkitElementProps) => ReactNode {
   let defined = false
-  function ToolkitElement({ className, slot, children, properties, events, ...attributes }: ToolkitElementProps) {
+  function ToolkitElement({
+    className,
+    slot,
+    children,
+    properties,
+    events,
+    ...attributes
+  }: ToolkitElementProps) {
     if (!defined) {
       define()
       defined = true

@@ -128,6 +128,25 @@ describe('InfiniteListView', () => {
     expect(loader.pages()).toEqual([1, 2])
   })
 
+  it('keeps the view where it was when the next page arrives under it', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(20, true))
+    await screen.findByText('记录1')
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    const before = scroller().scrollTop
+    expect(before).toBeGreaterThan(0)
+
+    act(() => loader.last().answer(20, true))
+    await screen.findByText('记录21')
+    await afterFrames(6)
+    expect(scroller().scrollTop).toBe(before)
+    const area = scroller().getBoundingClientRect()
+    expect(screen.getByText('记录21').getBoundingClientRect().top).toBeLessThan(area.bottom)
+  })
+
   it('with page size 30, asks for page 2 after a first page of 20 that says more', async () => {
     const loader = scriptedLoader()
     renderList({ onLoad: loader.onLoad, pageSize: 30 })

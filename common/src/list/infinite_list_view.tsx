@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,7 +14,6 @@ import type { RefresherCustomEvent } from '@ionic/react'
 import { RippleEffect } from '../controls/toolkit_icon'
 import { ScrollContent } from '../controls/scroll_content'
 import { PullToRefresh } from '../controls/refresher'
-import { Virtuoso, type Components } from 'react-virtuoso'
 import { EmptyView, LOAD_FAILED_MESSAGE, LoadingView, ProgressSpinner, failureText } from '../loading'
 import {
   InfiniteListController,
@@ -21,6 +21,7 @@ import {
   type LoadingState,
   type PageLoader,
 } from './infinite_list_controller'
+import { VirtualRows } from './virtual_rows'
 import './infinite_list_view.css'
 
 // The list scrolls itself; the content area only holds it and the pull-to-refresh.
@@ -69,8 +70,8 @@ const EMPTY_TEXT = '这里是空的'
 const LOAD_MORE_FAILED_TEXT = '错误，请点击重试！'
 /** How far beyond the visible end the footer counts as reached, and rows are drawn ahead. */
 const LOOK_AHEAD_PX = 250
-/** Item numbering of a reversed list: records added at its top get lower numbers. */
-const REVERSED_BASE_INDEX = 1_000_000_000
+/** A row's height until it is drawn and measured. */
+const ESTIMATED_ROW_HEIGHT = 120
 
 /**
  * A list of records fetched page by page: page 1 when first shown, the next page when the end comes into
@@ -177,14 +178,6 @@ export function InfiniteListView<T>({
   )
 }
 
-interface RowContext {
-  snapshot: InfiniteListSnapshot<unknown>
-  controller: InfiniteListController<unknown>
-  scroller: HTMLElement
-  reverse: boolean
-  insets: ListInsets | undefined
-}
-
 interface RowListProps<T> {
   snapshot: InfiniteListSnapshot<T>
   controller: InfiniteListController<T>
@@ -205,50 +198,87 @@ function RowList<T>({
   insets,
 }: RowListProps<T>) {
   const count = snapshot.itemCount
-  const firstItemIndex = reverse ? REVERSED_BASE_INDEX - count : 0
-  const context: RowContext = {
-    snapshot: snapshot as InfiniteListSnapshot<unknown>,
-    controller: controller as InfiniteListController<unknown>,
-    scroller,
-    reverse,
-    insets,
-  }
   const stickToBottom = useStickToBottom(scroller, reverse)
+  const top = insets?.top ?? 0
 
-  const renderRow = (absoluteIndex: number) => {
-    const position = absoluteIndex - firstItemIndex
-    const index = reverse ? count - 1 - position : position
-    if (index < 0 || index >= count) return null
+  // A reversed list draws its last record at the top: rows are numbered from the top, records from the
+  // bottom, and a row keeps its record's number as records are added above it.
+  const indexOf = (row: number) => (reverse ? count - 1 - row : row)
+  const renderRow = (row: number) => {
+    const index = indexOf(row)
     return (
-      <div className="infinite-list-row">
-        {itemBuilder(snapshot.items, index)}
-        {separatorBuilder && index !== count - 1 ? separatorBuilder(snapshot.items, index) : null}
-      </div>
+      <ListRow<T>
+        snapshot={snapshot}
+        index={index}
+        itemBuilder={itemBuilder}
+        separatorBuilder={separatorBuilder}
+      />
     )
   }
+  const footer = (
+    <ListFooter<T> snapshot={snapshot} controller={controller} scroller={scroller} reverse={reverse} />
+  )
 
-  const horizontal: CSSProperties = { paddingLeft: insets?.left ?? 0, paddingRight: insets?.right ?? 0 }
+  const padding: CSSProperties = {
+    paddingTop: top,
+    paddingBottom: insets?.bottom ?? 0,
+    paddingLeft: insets?.left ?? 0,
+    paddingRight: insets?.right ?? 0,
+  }
   return (
     <div
       className={reverse ? 'infinite-list-body infinite-list-reverse' : 'infinite-list-body'}
-      style={horizontal}
+      style={padding}
     >
-      <Virtuoso<unknown, RowContext>
+      <VirtualRows
         // A fresh first page is a new list: measurements of the old rows do not carry over.
         key={snapshot.generation}
-        customScrollParent={scroller}
-        totalCount={count}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={reverse ? { index: 'LAST', align: 'end' } : 0}
-        increaseViewportBy={LOOK_AHEAD_PX}
-        itemContent={renderRow}
-        context={context}
-        components={reverse ? REVERSED_COMPONENTS : COMPONENTS}
-        totalListHeightChanged={stickToBottom}
+        scroller={scroller}
+        count={count}
+        estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+        lookAheadPx={LOOK_AHEAD_PX}
+        renderRow={renderRow}
+        rowKey={reverse ? indexOf : undefined}
+        rowClassName="infinite-list-row"
+        offsetTop={top}
+        leading={reverse ? footer : undefined}
+        growsAtStart={reverse}
+        onHeightChange={stickToBottom}
       />
+      {reverse ? null : footer}
     </div>
   )
 }
+
+interface ListRowProps<T> {
+  /** The list as it stands: a row may show something of other records (the size of its group, say). */
+  snapshot: InfiniteListSnapshot<T>
+  index: number
+  itemBuilder: (items: readonly T[], index: number) => ReactNode
+  separatorBuilder: ((items: readonly T[], index: number) => ReactNode) | undefined
+}
+
+/**
+ * One record's row, drawn again when the builders change or a load ends, never because the list
+ * scrolled or a load began. A loader may change records it loaded before (add to a day's group, say), so
+ * every row is drawn again once it is done.
+ */
+const ListRow = memo(
+  function ListRow<T>({ snapshot, index, itemBuilder, separatorBuilder }: ListRowProps<T>) {
+    const { items, itemCount } = snapshot
+    return (
+      <>
+        {itemBuilder(items, index)}
+        {separatorBuilder && index !== itemCount - 1 ? separatorBuilder(items, index) : null}
+      </>
+    )
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.itemBuilder === after.itemBuilder &&
+    before.separatorBuilder === after.separatorBuilder &&
+    (before.snapshot === after.snapshot || after.snapshot.loading),
+) as <T>(props: ListRowProps<T>) => ReactNode
 
 /** A reversed list is shown from its bottom: it stays there while it grows, until the user scrolls. */
 function useStickToBottom(scroller: HTMLElement, reverse: boolean): (() => void) | undefined {
@@ -265,45 +295,20 @@ function useStickToBottom(scroller: HTMLElement, reverse: boolean): (() => void)
     }
   }, [scroller, reverse])
   const stick = useCallback(() => {
-    if (userScrolled.current) return
-    requestAnimationFrame(() => {
-      if (!userScrolled.current) scroller.scrollTop = scroller.scrollHeight
-    })
+    if (!userScrolled.current) scroller.scrollTop = scroller.scrollHeight
   }, [scroller])
   return reverse ? stick : undefined
 }
 
-function TopInset({ context }: { context: RowContext }) {
-  return <div style={{ height: context.insets?.top ?? 0 }} />
-}
-
-function BottomInset({ context }: { context: RowContext }) {
-  return <div style={{ height: context.insets?.bottom ?? 0 }} />
-}
-
-const COMPONENTS: Components<unknown, RowContext> = {
-  Header: TopInset,
-  Footer: ({ context }) => (
-    <>
-      <ListFooter context={context} />
-      <BottomInset context={context} />
-    </>
-  ),
-}
-
-const REVERSED_COMPONENTS: Components<unknown, RowContext> = {
-  Header: ({ context }) => (
-    <>
-      <TopInset context={context} />
-      <ListFooter context={context} />
-    </>
-  ),
-  Footer: BottomInset,
+interface ListFooterProps<T> {
+  snapshot: InfiniteListSnapshot<T>
+  controller: InfiniteListController<T>
+  scroller: HTMLElement
+  reverse: boolean
 }
 
 /** The list's last entry: the failed-page retry, nothing at the end, or the spinner that asks for more. */
-function ListFooter({ context }: { context: RowContext }) {
-  const { snapshot, controller } = context
+function ListFooter<T>({ snapshot, controller, scroller, reverse }: ListFooterProps<T>) {
   if (snapshot.loadMoreError) {
     return (
       <div
@@ -316,12 +321,13 @@ function ListFooter({ context }: { context: RowContext }) {
     )
   }
   if (snapshot.noMore || snapshot.refreshing) return <div className="infinite-list-footer-end" />
-  return <LoadMoreSpinner context={context} />
+  return (
+    <LoadMoreSpinner<T> snapshot={snapshot} controller={controller} scroller={scroller} reverse={reverse} />
+  )
 }
 
 /** Asks for the next page whenever it is within reach of the visible end, after each change of the list. */
-function LoadMoreSpinner({ context }: { context: RowContext }) {
-  const { snapshot, controller, scroller, reverse } = context
+function LoadMoreSpinner<T>({ snapshot, controller, scroller, reverse }: ListFooterProps<T>) {
   const element = useRef<HTMLDivElement>(null)
   useEffect(() => {
     const target = element.current

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useRef, useState } from 'react'
 import { type RefresherCustomEvent } from '@ionic/react'
 import {
   dropKeyboardFocus,
@@ -24,7 +24,14 @@ import './contacts.css'
 
 const EMPTY_TEXT = '这里是空的'
 
-function DepartmentRows({ root, onRefresh }: { root: DepartmentModel; onRefresh: () => Promise<void> }) {
+/** The departments, drawn again only when the tree is loaded again, not while a search is typed. */
+const DepartmentRows = memo(function DepartmentRows({
+  root,
+  onRefresh,
+}: {
+  root: DepartmentModel
+  onRefresh: () => Promise<void>
+}) {
   const stack = useScreenStack()
   const onPull = async (event: RefresherCustomEvent) => {
     try {
@@ -61,7 +68,7 @@ function DepartmentRows({ root, onRefresh }: { root: DepartmentModel; onRefresh:
       )}
     </ScrollContent>
   )
-}
+})
 
 /**
  * The "通讯录" tab: the company's departments, or, while a search text is typed, the employees that match
@@ -73,6 +80,10 @@ export function ContactPage() {
   const [searchText, setSearchText] = useState('')
   const [employees, setEmployees] = useState<readonly EmployeeModel[]>([])
   const builder = useRef<SimpleFutureBuilderHandle>(null)
+  // The field shows each key at once (it keeps its own text); the area below follows in a render that
+  // gives way to the next key, so typing never waits for thousands of employees to be filtered.
+  const onSearchChanged = (text: string) => startTransition(() => setSearchText(text))
+  const refreshTree = useCallback(() => builder.current?.refresh() ?? Promise.resolve(), [])
 
   const load = async (): Promise<DepartmentModel> => {
     const root = await ServerState.fetch(['department/getTreeNode'], () => ContactApi.getDepartments())
@@ -86,7 +97,7 @@ export function ContactPage() {
 
   return (
     <div className="contact-page">
-      <SearchText onChanged={setSearchText} onCancel={dropKeyboardFocus} />
+      <SearchText onChanged={onSearchChanged} onCancel={dropKeyboardFocus} />
       <div className="contact-area">
         <SimpleFutureBuilder<DepartmentModel>
           // A park switched is a new directory: the area starts over.
@@ -95,16 +106,20 @@ export function ContactPage() {
           loader={load}
           builder={(root) => {
             const searching = searchText.trim() !== ''
-            // The departments stay drawn, hidden, while a search shows: coming back to them is free.
+            // Both stay drawn, the one not wanted hidden: the departments while a search shows, the
+            // search's list while the departments do, so that the first key typed only changes its rows.
             return (
               <>
                 <div className="contact-departments" hidden={searching}>
-                  <DepartmentRows
-                    root={root}
-                    onRefresh={() => builder.current?.refresh() ?? Promise.resolve()}
-                  />
+                  <DepartmentRows root={root} onRefresh={refreshTree} />
                 </div>
-                {searching ? <EmployeeList employees={employees} searchText={searchText} /> : null}
+                <div
+                  className={searching ? 'contact-results' : 'contact-results contact-results-idle'}
+                  aria-hidden={searching ? undefined : true}
+                  inert={!searching}
+                >
+                  <EmployeeList employees={employees} searchText={searchText} />
+                </div>
               </>
             )
           }}

@@ -1,4 +1,11 @@
-import { allowed, HOME_TABS, WORKBENCH_CARDS, type Feature, type HomeTabKey, type WorkbenchCardKey } from '../../app/features'
+import {
+  allowed,
+  HOME_TABS,
+  WORKBENCH_CARDS,
+  type Feature,
+  type HomeTabKey,
+  type WorkbenchCardKey,
+} from '../../app/features'
 
 export type HomeTab = Feature<HomeTabKey>
 

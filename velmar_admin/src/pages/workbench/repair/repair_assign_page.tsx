@@ -1,6 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react'
-import { Virtuoso } from 'react-virtuoso'
-import { RippleEffect } from 'common'
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import {
   CachedImage,
   EmptyView,
@@ -9,10 +7,12 @@ import {
   MyFutureBuilder,
   NormalAppBar,
   RightArrow,
+  RippleEffect,
   showToast,
   useSafeRefresh,
   useScreenRoute,
   useScreenStack,
+  VirtualRows,
   type ScreenStack,
 } from 'common'
 import { appImage } from '../../../app/images'
@@ -159,21 +159,35 @@ function AssignForm({
   children: ReactNode
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  // The cards start below the form's head, whose height follows its texts.
+  const head = useRef<HTMLDivElement>(null)
+  const cards = useRef<HTMLDivElement>(null)
+  const [cardsTop, setCardsTop] = useState(0)
+  useLayoutEffect(() => {
+    const measure = () => setCardsTop(cards.current!.offsetTop)
+    const observer = new ResizeObserver(measure)
+    observer.observe(head.current!)
+    measure()
+    return () => observer.disconnect()
+  }, [])
   return (
     <div className="repair-assign-scroll" ref={setScroller}>
-      {children}
-      <div className="repair-assign-employees" role="radiogroup" aria-label="选择处理人员">
+      <div className="repair-assign-head" ref={head}>
+        {children}
+      </div>
+      <div className="repair-assign-employees" role="radiogroup" aria-label="选择处理人员" ref={cards}>
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={employees}
-            increaseViewportBy={400}
-            computeItemKey={(index, employee) => `${employee.id}-${index}`}
-            itemContent={(_, employee) => (
+          <VirtualRows
+            scroller={scroller}
+            count={employees.length}
+            estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
+            lookAheadPx={LOOK_AHEAD_PX}
+            offsetTop={cardsTop}
+            renderRow={(index) => (
               <EmployeeCard
-                employee={employee}
-                chosen={employee === handler}
-                onTap={() => onChoose(employee)}
+                employee={employees[index]!}
+                chosen={employees[index] === handler}
+                onChoose={onChoose}
               />
             )}
           />
@@ -185,14 +199,20 @@ function AssignForm({
   )
 }
 
-function EmployeeCard({
+/** A card's height before it is drawn: the avatar with its padding and the gap under it. */
+const ESTIMATED_CARD_HEIGHT = 84
+/** Cards drawn ahead beyond each end of the visible part. */
+const LOOK_AHEAD_PX = 400
+
+/** One employee's card, drawn again only when the employee or its being chosen change. */
+const EmployeeCard = memo(function EmployeeCard({
   employee,
   chosen,
-  onTap,
+  onChoose,
 }: {
   employee: EmployeeModel
   chosen: boolean
-  onTap: () => void
+  onChoose: (employee: EmployeeModel) => void
 }) {
   const avatar = (
     <img className="assign-employee-card-avatar-picture" src={appImage('default_avatar')} alt="" />
@@ -203,7 +223,7 @@ function EmployeeCard({
       role="radio"
       aria-checked={chosen}
       className={chosen ? 'assign-employee-card assign-employee-card-chosen' : 'assign-employee-card'}
-      onClick={onTap}
+      onClick={() => onChoose(employee)}
     >
       {/* Employees carry no picture: the default avatar shows. */}
       <CachedImage url="" width={50} height={50} radius={25} placeholder={avatar} errorImage={avatar} />
@@ -213,7 +233,7 @@ function EmployeeCard({
       </span>
     </button>
   )
-}
+})
 
 RepairAssignPage.push = (
   context: ScreenStack,
