@@ -197,6 +197,9 @@ try {
     requestAnimationFrame(tick)
   })
 
+  // The script Playwright puts in the page for `list.evaluate` is compiled on its first use: not while
+  // tracing, where it would pass for the app's own work.
+  await list.evaluate(() => 0)
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
   })
