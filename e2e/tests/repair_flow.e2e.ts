@@ -75,6 +75,40 @@ test('25 pending orders load as 20, then the last 5 at the end, under the badge 
   expect(listPages()).toEqual(['1:1', '1:2'])
 })
 
+test('a tab keeps its place in its list while another tab is shown', async ({ page, repairServer }) => {
+  repairServer.setOrders(
+    Array.from({ length: 20 }, (_, i) =>
+      pending(`2026-03-15 09:${String(50 - i).padStart(2, '0')}:00`, { address: `订单${i + 1}` }),
+    ),
+  )
+  await repairServer.openSignedIn(page)
+  await openRepairList(page)
+  const scroller = page.locator(
+    '.repair-orders-page .keep-alive-page:not(.keep-alive-page-hidden) .infinite-list-scroller',
+  )
+  await expect(screen.rows(page).first()).toContainText('【订单1】')
+  // Down to the 12th order: the rows before it are no longer drawn.
+  const row12 = screen.rows(page).filter({ hasText: '【订单12】' })
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((element) => element.scrollBy(0, 400))
+      return row12.count()
+    })
+    .toBe(1)
+  await row12.evaluate((row) => row.scrollIntoView({ block: 'start' }))
+  await expect(screen.rows(page).filter({ hasText: '【订单1】' })).toHaveCount(0)
+  const place = await scroller.evaluate((element) => element.scrollTop)
+  const top = await row12.evaluate((row) => row.getBoundingClientRect().top)
+
+  await screen.tab(page, '进行中').click()
+  await expect(screen.tab(page, '进行中')).toHaveAttribute('aria-selected', 'true')
+  await screen.tab(page, '待处理').click()
+  await expect(screen.tab(page, '待处理')).toHaveAttribute('aria-selected', 'true')
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(place)
+  await expect(row12).toBeVisible()
+  expect(await row12.evaluate((row) => row.getBoundingClientRect().top)).toBe(top)
+})
+
 test.describe('the pending badge', () => {
   for (const [count, badge] of [
     [0, null],

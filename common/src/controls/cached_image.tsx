@@ -50,7 +50,7 @@ function initialState(address: string): ShownState {
  * error image when it failed, each change cross-fading over 300 ms. The browser's cache keeps pictures:
  * one it already holds (shown before in this session, or found complete before the first frame) is
  * drawn at once, alone, with nothing to fade from: a list scrolling back over its rows draws no more than
- * their pictures.
+ * their pictures. Without an address, only the error image is drawn.
  */
 export function CachedImage({
   url,
@@ -74,8 +74,10 @@ export function CachedImage({
     else shownPictures.delete(address)
     setState((s) => (s.url !== address || s.status === next ? s : { url: address, status: next, atOnce }))
   }
-  // Drawn at once: the other layers have nothing to show, ever.
+  // Drawn at once: the other layers have nothing to show, ever. Without an address there is nothing to
+  // load, and only the error image shows.
   const alone = status === 'loaded' && state.atOnce
+  const nothingToLoad = address === ''
 
   // A picture already in the cache may have finished before the handlers were attached: it is shown
   // before the first frame is painted.
@@ -97,7 +99,7 @@ export function CachedImage({
         borderRadius: radius,
       }}
     >
-      {alone ? null : (
+      {alone || nothingToLoad ? null : (
         <div
           className="cached-image-layer"
           style={{ opacity: status === 'loading' ? 1 : 0 }}

@@ -260,6 +260,8 @@ describe('CachedImage', () => {
     )
     await waitFor(() => expect(layers(container).state).toBe('failed'))
     expect(screen.getByText('默认头像').parentElement!.style.opacity).toBe('1')
+    // Without an address nothing loads: the error image is all there is.
+    expect(container.querySelectorAll('.cached-image-layer')).toHaveLength(1)
   })
 
   it('cross-fades from the placeholder to the loaded picture over 300 ms, cropped to cover', async () => {

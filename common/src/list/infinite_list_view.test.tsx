@@ -297,6 +297,31 @@ describe('InfiniteListView', () => {
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
   })
 
+  it('reversed, keeps the records on screen where they are when the next page arrives above them', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad, reverse: true, pageSize: 30 })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(30, true))
+    await waitFor(() =>
+      expect(Math.round(screen.getByText('记录1').getBoundingClientRect().bottom)).toBe(
+        Math.round(scroller().getBoundingClientRect().bottom),
+      ),
+    )
+    // The user scrolls up to the oldest record.
+    fireEvent.wheel(scroller(), { deltaY: -2000 })
+    await scrollToTop()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    const before = screen.getByText('记录30').getBoundingClientRect().top
+
+    act(() => loader.last().answer(30, false))
+    await afterFrames(6)
+    expect(screen.getByText('记录30').getBoundingClientRect().top).toBe(before)
+    await waitFor(() => {
+      scroller().scrollTop = 0
+      expect(screen.getByText('记录60')).toBeTruthy()
+    })
+  })
+
   it('keeps insets around the list', async () => {
     const loader = scriptedLoader()
     renderList({ onLoad: loader.onLoad, insets: { top: 12, left: 16, right: 16, bottom: 30 } })

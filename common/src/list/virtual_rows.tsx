@@ -19,7 +19,6 @@ export interface VirtualRowsProps {
   rowKey?: (index: number) => Key
   /** Given to every row's element. */
   rowClassName?: string
-  className?: string
   /** The scrolling content above the rows, in pixels. */
   offsetTop?: number
   /**
@@ -82,7 +81,6 @@ export function VirtualRows({
   renderRow,
   rowKey,
   rowClassName,
-  className,
   offsetTop = 0,
   leading,
   growsAtStart = false,
@@ -138,9 +136,10 @@ export function VirtualRows({
       setLeadingHeight(0)
       return undefined
     }
-    const observer = new ResizeObserver(() => setLeadingHeight(element.offsetHeight))
+    const measure = () => setLeadingHeight(element.getBoundingClientRect().height)
+    const observer = new ResizeObserver(measure)
     observer.observe(element)
-    setLeadingHeight(element.offsetHeight)
+    measure()
     return () => observer.disconnect()
   }, [hasLeading])
 
@@ -153,7 +152,7 @@ export function VirtualRows({
   })
 
   return (
-    <div className={['virtual-rows', className].filter(Boolean).join(' ')} style={{ height }}>
+    <div className="virtual-rows" style={{ height }}>
       {hasLeading && (
         <div className="virtual-rows-leading" ref={leadingElement}>
           {leading}

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { CachedImage, ImagePage, MyDateUtils, useScreenStack } from 'common'
 import { appImage } from '../../../app/images'
 import type { RepairOrderInfo } from '../../../network/models/repair_order_model'
@@ -5,24 +6,25 @@ import './repair.css'
 
 export interface RepairOrderItemProps {
   order: RepairOrderInfo
-  /** A tap on the block outside its photos; none: the block takes no tap. */
-  onTap?: () => void
+  /** A tap on the block outside its photos, told the order; none: the block takes no tap. */
+  onOpen?: (order: RepairOrderInfo) => void
 }
 
 /**
  * An order as its list row and the detail's head show it: 【address】house number, the description, the
- * photos (each opens the viewer at itself) and the resident with the time the order was raised.
+ * photos (each opens the viewer at itself) and the resident with the time the order was raised. Drawn
+ * again only when the order or the tap's handler change.
  */
-export function RepairOrderItem({ order, onTap }: RepairOrderItemProps) {
+export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: RepairOrderItemProps) {
   const stack = useScreenStack()
   const urls = order.images.map((image) => image.imageUrl)
   const avatar = <img className="repair-item-avatar-picture" src={appImage('default_avatar')} alt="" />
   return (
     // The heading is the row's button, its tap area stretched over the whole row; the photos are
     // buttons of their own above it (a button holding buttons is lost on a screen reader).
-    <div className={onTap ? 'repair-item repair-item-tappable' : 'repair-item'}>
-      {onTap ? (
-        <button type="button" className="repair-item-heading repair-item-open" onClick={onTap}>
+    <div className={onOpen ? 'repair-item repair-item-tappable' : 'repair-item'}>
+      {onOpen ? (
+        <button type="button" className="repair-item-heading repair-item-open" onClick={() => onOpen(order)}>
           【{order.address}】{order.houseNo}
         </button>
       ) : (
@@ -65,4 +67,4 @@ export function RepairOrderItem({ order, onTap }: RepairOrderItemProps) {
       </div>
     </div>
   )
-}
+})

@@ -105,11 +105,18 @@ export function RepairOrdersPage() {
 
   // A second tap while the detail opens opens nothing more.
   const opening = useRef(false)
-  const openDetail = (order: RepairOrderInfo) => {
+  const openDetail = useCallback((order: RepairOrderInfo) => {
     if (opening.current) return
     opening.current = true
     void Routes.repairDetail(order.id).finally(() => (opening.current = false))
-  }
+  }, [])
+  // The same builder at every redraw of the page (a badge's count, say): the rows are not drawn again.
+  const itemBuilder = useCallback(
+    (items: readonly RepairOrderInfo[], i: number) => (
+      <RepairOrderItem order={items[i]!} onOpen={openDetail} />
+    ),
+    [openDetail],
+  )
 
   return (
     <div className="repair-orders-page">
@@ -150,9 +157,7 @@ export function RepairOrdersPage() {
               pageSize={PAGE_SIZE}
               enableRefresh
               onLoad={loaderOf(tab.type)}
-              itemBuilder={(items, i) => (
-                <RepairOrderItem order={items[i]!} onTap={() => openDetail(items[i]!)} />
-              )}
+              itemBuilder={itemBuilder}
             />
           </KeepAliveWrapper>
         ))}
