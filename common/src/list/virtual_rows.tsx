@@ -114,18 +114,14 @@ export function VirtualRows({
   })
   instance.current = virtualizer
 
-  // What the scroller needs for rows drawn on the way: it scrolls on the compositor, as it does on every
-  // phone, so that a scroll never waits for rows to be painted (on a screen of low density the browser
-  // would otherwise repaint it on the main thread at every step); and it does no scroll anchoring of its
-  // own, since the rows keep what is on screen in place themselves when rows above change height or are
-  // added (anchored to what follows them, a footer, the browser would jump with it).
+  // The rows keep what is on screen in place themselves when rows above change height or are added; the
+  // scroller must not anchor its scrolling as well (anchored to what follows the rows, a footer, the
+  // browser would jump with it).
   useLayoutEffect(() => {
-    const { willChange, overflowAnchor } = scroller.style
-    scroller.style.willChange = 'scroll-position'
+    const before = scroller.style.overflowAnchor
     scroller.style.overflowAnchor = 'none'
     return () => {
-      scroller.style.willChange = willChange
-      scroller.style.overflowAnchor = overflowAnchor
+      scroller.style.overflowAnchor = before
     }
   }, [scroller])
 
