@@ -11,14 +11,13 @@
 //   node bench/list_scroll.mjs --orders 2000
 /* global window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawn, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { freePort, waitForServer } from './stand_in.mjs'
+import { freePort, signInRaw, waitForServer } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -32,21 +31,6 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
 const WHEEL_STEP_PX = 500
 const TIMEOUT_MS = 300_000
-
-/** Signs in over the API and returns the session record the app stores. */
-async function signIn(origin) {
-  const picture = await fetch(`${origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
-  const cookie = String(picture.headers.get('set-cookie') ?? '').split(';')[0]
-  const form = new FormData()
-  form.append('userName', 'admin')
-  form.append('password', createHash('md5').update('admin123').digest('hex'))
-  form.append('code', captcha)
-  const answer = await (
-    await fetch(`${origin}/api/admin/login`, { method: 'POST', body: form, headers: { cookie } })
-  ).json()
-  if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.message}`)
-  return answer.data
-}
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 
@@ -150,7 +134,7 @@ const server = spawn(
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   await waitForServer(origin, server)
-  const session = await signIn(origin)
+  const { session } = await signInRaw(port, captcha)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',

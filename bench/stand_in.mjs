@@ -56,7 +56,10 @@ export function fetchRaw(port, path, headers = {}, method = 'GET', body = undefi
   })
 }
 
-/** Signs in as the demo admin with a test server's fixed picture code; the token and the first park. */
+/**
+ * Signs in as the demo admin with a test server's fixed picture code; the token, the first park and the
+ * whole session record (what the app stores).
+ */
 export async function signInRaw(port, captcha, send = fetchRaw) {
   const picture = await send(port, `/api/admin/validateCode?timeStamp=${Date.now()}`)
   const cookie = String(picture.headers['set-cookie']?.[0] ?? '').split(';')[0]
@@ -74,5 +77,5 @@ export async function signInRaw(port, captcha, send = fetchRaw) {
   )
   const envelope = JSON.parse(answer.body.toString('utf8'))
   if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
-  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId) }
+  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId), session: envelope.data }
 }
