@@ -147,6 +147,22 @@ describe('InfiniteListView', () => {
     expect(screen.getByText('记录21').getBoundingClientRect().top).toBeLessThan(area.bottom)
   })
 
+  it('draws and turns the footer spinner only once it comes near the view', async () => {
+    const loader = scriptedLoader()
+    renderList({ onLoad: loader.onLoad })
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(60, true))
+    await screen.findByText('记录1')
+    // 60 rows of 60 px under a 600 px view: the footer is far below it, and its spinner not drawn.
+    const spinner = () => footerSpinner()!.querySelector('svg')!
+    await expect.poll(() => spinner().checkVisibility({ contentVisibilityAuto: true })).toBe(false)
+
+    await scrollToEnd()
+    await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
+    expect(spinner().checkVisibility({ contentVisibilityAuto: true })).toBe(true)
+    expect(footerSpinner()!.getBoundingClientRect().height).toBe(70)
+  })
+
   it('with page size 30, asks for page 2 after a first page of 20 that says more', async () => {
     const loader = scriptedLoader()
     renderList({ onLoad: loader.onLoad, pageSize: 30 })
