@@ -9,15 +9,13 @@
 //   node bench/contacts_directory.mjs --employees 9999
 //   node bench/contacts_directory.mjs --cpu 4      with the CPU slowed 4×
 /* global document, requestAnimationFrame, MutationObserver -- the functions given to page.evaluate run in the page */
-import { spawn, spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { freePort, waitForServer } from './stand_in.mjs'
+import { signInRaw, startStandIn } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -36,20 +34,6 @@ const WHEEL_STEP_PX = 600
 const WHEEL_STEPS = 40
 
 /** Signs in over the API and returns the session record the app stores. */
-async function signIn(origin) {
-  const picture = await fetch(`${origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
-  const cookie = String(picture.headers.get('set-cookie') ?? '').split(';')[0]
-  const form = new FormData()
-  form.append('userName', 'admin')
-  form.append('password', createHash('md5').update('admin123').digest('hex'))
-  form.append('code', captcha)
-  const answer = await (
-    await fetch(`${origin}/api/admin/login`, { method: 'POST', body: form, headers: { cookie } })
-  ).json()
-  if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.message}`)
-  return answer.data
-}
-
 /** Events of the renderer's main thread in a trace. */
 function mainThreadEvents(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? []
@@ -155,31 +139,14 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) throw new Error('the build failed')
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-contacts-'))
-const port = await freePort()
-const origin = `http://127.0.0.1:${port}`
-const server = spawn(
-  process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TEST_MODE: '1',
-      TEST_CAPTCHA: captcha,
-      SEED_EMPLOYEES: String(employees),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
+const { port, stop } = await startStandIn(
+  { TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_EMPLOYEES: String(employees) },
+  { label: 'bench-contacts' },
 )
+const origin = `http://127.0.0.1:${port}`
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  await waitForServer(origin, server)
-  const session = await signIn(origin)
+  const { session } = await signInRaw(port, captcha)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -331,7 +298,5 @@ try {
   )
 } finally {
   await browser.close()
-  server.kill('SIGTERM')
-  await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }

@@ -6,14 +6,12 @@
 //   node bench/first_screen.mjs              build both, then 3 interleaved runs
 //   node bench/first_screen.mjs --runs 5     more runs
 //   node bench/first_screen.mjs --no-build   measure the builds made last time
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { freePort, waitForServer } from './stand_in.mjs'
+import { startStandIn } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
@@ -32,22 +30,8 @@ if (!args.includes('--no-build')) {
 
 /** A stand-in server serving `appDir` at "/", with a throw-away database. */
 async function startServer(appDir) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-first-screen-'))
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}/`
-  await waitForServer(`http://127.0.0.1:${port}`, child)
-  return {
-    url,
-    stop() {
-      child.kill()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  const server = await startStandIn({ APP_DIR: appDir, LOG_LEVEL: 'error' }, { label: 'first-screen' })
+  return { url: `${server.origin}/`, stop: server.stop }
 }
 
 const chromeFlags = [
@@ -64,7 +48,12 @@ const chromeFlags = [
 async function measure(url) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
     const { lhr } = result
     const requests = lhr.audits['network-requests'].details.items
     const transferred = requests
@@ -105,14 +94,15 @@ try {
     }
   }
 } finally {
-  servers.blank.stop()
-  servers.app.stop()
+  await Promise.all([servers.blank.stop(), servers.app.stop()])
 }
 
 const summary = Object.fromEntries(
   Object.entries(results).map(([name, list]) => [
     name,
-    Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'kb'].map((key) => [key, median(list.map((r) => r[key]))])),
+    Object.fromEntries(
+      ['score', 'fcp', 'lcp', 'tbt', 'kb'].map((key) => [key, median(list.map((r) => r[key]))]),
+    ),
   ]),
 )
 console.log('\nmedians     score   FCP ms   LCP ms   TBT ms   JS+CSS kB')

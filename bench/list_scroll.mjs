@@ -10,14 +10,13 @@
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
 //   node bench/list_scroll.mjs --orders 2000
 /* global window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { freePort, signInRaw, waitForServer } from './stand_in.mjs'
+import { signInRaw, startStandIn } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -109,31 +108,12 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) throw new Error('the build failed')
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-list-'))
-const port = await freePort()
-const origin = `http://127.0.0.1:${port}`
-const server = spawn(
-  process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PAGES_PORT: 'off',
-      TEST_MODE: '1',
-      TEST_CAPTCHA: captcha,
-      SEED_REPAIR_ORDERS: String(orders),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
+const { port, origin, stop } = await startStandIn(
+  { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
+  { label: 'bench-list' },
 )
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  await waitForServer(origin, server)
   const { session } = await signInRaw(port, captcha)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -236,7 +216,5 @@ try {
   )
 } finally {
   await browser.close()
-  server.kill('SIGTERM')
-  await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }

@@ -6,13 +6,13 @@
 //   node bench/server_assets.mjs              build the app, then measure
 //   node bench/server_assets.mjs --no-build   measure the app built last time
 //   node bench/server_assets.mjs --loads 20 --seconds 3 --clients 8
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { Agent } from 'node:http'
-import { loadavg, tmpdir } from 'node:os'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fetchRaw as fetchOnce, freePort, signInRaw, waitForServer } from './stand_in.mjs'
+import { fetchRaw as fetchOnce, signInRaw, startStandIn } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback, max) => {
@@ -70,30 +70,11 @@ if (!args.includes('--no-build')) {
 const script = /<script[^>]+src="([^"]+\.js)"/.exec(readFileSync(join(appDir, 'index.html'), 'utf8'))?.[1]
 if (!script) throw new Error('no script in the built page')
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-assets-'))
-const port = await freePort()
-const child = spawn(
-  process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PAGES_PORT: 'off',
-      TEST_MODE: '1',
-      TEST_CAPTCHA: captcha,
-      SEED_REPAIR_ORDERS: '200',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
+const { port, stop } = await startStandIn(
+  { APP_DIR: appDir, PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: '200' },
+  { label: 'bench-assets' },
 )
 try {
-  await waitForServer(`http://127.0.0.1:${port}`, child)
   const session = await signInRaw(port, captcha, fetchRaw)
   console.log(`Stand-in server on the loopback address, load average ${loadavg()[0].toFixed(1)}`)
   console.log(`  main script ${script}, ${loads} sequential loads:`)
@@ -111,7 +92,5 @@ try {
   console.log(`    plain:                          ${await throughput(port, path, headers)}`)
 } finally {
   agent.destroy()
-  child.kill('SIGTERM')
-  await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }

@@ -4,12 +4,7 @@
 // percentile, best), and for comparison one department's list and the department tree.
 //
 //   node bench/server_directory.mjs [--runs 30] [--employees 9999]
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { fetchRaw, freePort, signInRaw, waitForServer } from './stand_in.mjs'
+import { fetchRaw, signInRaw, startStandIn } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -19,7 +14,6 @@ const option = (name, fallback) => {
 const runs = option('--runs', 30)
 const employees = option('--employees', 9999)
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
 
 function summary(times) {
@@ -38,30 +32,12 @@ async function measure(port, session, path, encoding) {
   return { size: first.body.length, encoding: first.headers['content-encoding'] ?? 'identity', times, first }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-directory-'))
-const port = await freePort()
 const seedStarted = Date.now()
-const child = spawn(
-  process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TEST_MODE: '1',
-      TEST_CAPTCHA: captcha,
-      SEED_EMPLOYEES: String(employees),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
+const { port, stop } = await startStandIn(
+  { TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_EMPLOYEES: String(employees) },
+  { label: 'bench-directory' },
 )
-
 try {
-  await waitForServer(`http://127.0.0.1:${port}`, child)
   console.log(
     `Stand-in server with ${employees} employees: seeded and started in ${Date.now() - seedStarted} ms`,
   )
@@ -91,7 +67,5 @@ try {
   console.log(`department/getTreeNode, uncompressed ${kB(tree.size)}: ${summary(tree.times)}`)
   console.log(`\n${runs} runs each, over the loopback interface.`)
 } finally {
-  child.kill('SIGTERM')
-  await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }

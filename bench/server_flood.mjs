@@ -5,14 +5,10 @@
 // during and after, how long the slow connections stayed open, and the other user's sign-in.
 //
 //   node bench/server_flood.mjs [--posts 6] [--megabytes 90] [--pictures 10000]
-import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { connect } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { freePort } from './stand_in.mjs'
+import { startStandIn } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
@@ -23,8 +19,6 @@ const posts = Math.min(option('--posts', 6), 20)
 const megabytes = Math.min(option('--megabytes', 90), 200)
 const pictures = Math.min(option('--pictures', 10_000), 20_000)
 const host = '127.0.0.1'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -121,34 +115,17 @@ async function login(base, cookie) {
   return { code: envelope.code, message: envelope.message, ms: Math.round(performance.now() - started) }
 }
 
-const port = await freePort(host)
-const dataDir = mkdtempSync(join(tmpdir(), 'lumora-flood-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    PAGES_PORT: 'off',
-    HOST: host,
-    DATA_DIR: dataDir,
-    TEST_MODE: '1',
-    TEST_CAPTCHA: '8888',
-    LOG_LEVEL: 'warn',
-    TRUST_PROXY: '1',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const base = `http://${host}:${port}`
+const {
+  port,
+  origin: base,
+  child,
+  stop,
+} = await startStandIn(
+  { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: '8888', TRUST_PROXY: '1' },
+  { host, label: 'flood' },
+)
 let sampler
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/api/admin/validateCode?timeStamp=0`)).ok) break
-    } catch {
-      if (i > 200) throw new Error('the server did not start')
-    }
-    await sleep(100)
-  }
   const idle = rssMb(child.pid)
 
   // 1. Large anonymous bodies to the sign-in and to an unknown path.
@@ -203,7 +180,5 @@ try {
   console.log(`  a sign-in after the flood: ${afterFlood.code} ${afterFlood.message} in ${afterFlood.ms} ms`)
 } finally {
   clearInterval(sampler)
-  child.kill('SIGTERM')
-  await new Promise((resolve) => child.once('exit', resolve))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }

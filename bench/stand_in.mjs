@@ -1,7 +1,14 @@
 // What the benchmarks share to run a stand-in server of their own on the loopback.
+import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** A port free on `host` now (the server started next binds it). */
 export function freePort(host = '127.0.0.1') {
@@ -28,6 +35,38 @@ export async function waitForServer(origin, child) {
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error('the server did not answer within a minute')
+}
+
+/**
+ * Starts a stand-in server of the benchmark's own on `host` (a free port, a throw-away data folder, the
+ * settings in `env` on top of this process's environment; its log only on errors and warnings) and
+ * resolves once it answers. `stop()` ends it and deletes its data.
+ */
+export async function startStandIn(env = {}, { host = '127.0.0.1', label = 'bench' } = {}) {
+  const port = await freePort(host)
+  const dataDir = mkdtempSync(join(tmpdir(), `lumora-${label}-`))
+  // One process (the loader in the server's own, no wrapper): `child.pid` is the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env, DATA_DIR: dataDir, PORT: String(port), HOST: host },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      await exited
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const origin = `http://${host}:${port}`
+  try {
+    await waitForServer(origin, child)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { port, origin, child, stop }
 }
 
 /**
@@ -77,5 +116,9 @@ export async function signInRaw(port, captcha, send = fetchRaw) {
   )
   const envelope = JSON.parse(answer.body.toString('utf8'))
   if (envelope.code !== 200) throw new Error(`sign-in failed: ${envelope.message}`)
-  return { token: envelope.data.token, parkId: String(envelope.data.parkList[0].parkId), session: envelope.data }
+  return {
+    token: envelope.data.token,
+    parkId: String(envelope.data.parkList[0].parkId),
+    session: envelope.data,
+  }
 }
