@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { startTestServer, type TestServer } from 'server'
-import { DEMO, TEST_CAPTCHA, type DemoUser } from './session'
+import { DEMO, TEST_CAPTCHA, signInWith, storeSessionBeforeStart, type DemoUser } from './session'
 
 /**
  * The moment the inspection tests live at, on both sides: Wednesday 4 March 2026, 14:30 in Shanghai.
@@ -96,24 +95,9 @@ export async function openInspectionApp(
   // The page's clock starts at the test's moment and runs on from there.
   await page.clock.install({ time: INSPECTION_NOW })
   await page.addInitScript(() => localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true'))
-  await page.request.get(`${server.origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
-  const answer = await page.request.post(`${server.origin}/api/admin/login`, {
-    multipart: {
-      userName: user.userName,
-      password: createHash('md5').update(user.password).digest('hex'),
-      code: TEST_CAPTCHA,
-    },
-  })
-  const body = (await answer.json()) as Envelope<{ token: string; parkList: { parkId: number }[] }>
-  if (body.code !== 200) throw new Error(`sign-in refused: ${body.message}`)
-  await page.addInitScript((json) => {
-    if (sessionStorage.getItem('e2e.sessionSeeded')) return
-    sessionStorage.setItem('e2e.sessionSeeded', 'true')
-    localStorage.setItem('settings.loginModel', json)
-    const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []
-    if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-  }, JSON.stringify(body.data))
+  const session = await signInWith(page.request, user, server.origin)
+  await storeSessionBeforeStart(page, session)
   await page.goto(`${server.origin}/`)
   await page.locator('.home-page').waitFor()
-  return new InspectionApi(page, server.origin, body.data.token, body.data.parkList[0]!.parkId)
+  return new InspectionApi(page, server.origin, session.token, session.parkList[0]!.parkId)
 }

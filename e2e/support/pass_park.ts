@@ -1,7 +1,6 @@
 import { request, type Page } from '@playwright/test'
 import type { DemoUser } from './session'
-import { createHash } from 'node:crypto'
-import { TEST_CAPTCHA } from './session'
+import { signInWith } from './session'
 
 /** One pass order as a test lays it out on the stand-in server (see its "/__test/pass-park" route). */
 export interface TestPassOrder {
@@ -87,20 +86,10 @@ export async function moveOrder(
 ): Promise<void> {
   const context = await request.newContext({ baseURL })
   try {
-    await context.get(`/api/admin/validateCode?timeStamp=${Date.now()}`)
-    const login = (await (
-      await context.post('/api/admin/login', {
-        multipart: {
-          userName: park.user.userName,
-          password: createHash('md5').update(park.user.password).digest('hex'),
-          code: TEST_CAPTCHA,
-        },
-      })
-    ).json()) as { code: number; message?: string; data?: { token: string } }
-    if (login.code !== 200 || !login.data) throw new Error(`sign-in refused: ${login.message}`)
+    const login = await signInWith(context, park.user)
     const answer = (await (
       await context.post('/api/passOrder/updateStatus', {
-        headers: { platform: 'android', token: login.data.token, parkId: String(park.parkId) },
+        headers: { platform: 'android', token: login.token, parkId: String(park.parkId) },
         multipart: { id: String(id), status: String(status), comment },
       })
     ).json()) as { code: number; message?: string }

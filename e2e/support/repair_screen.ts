@@ -50,18 +50,30 @@ export async function openRepairList(page: Page): Promise<void> {
 export async function pickVisitTime(page: Page, day: string, hour: string, minute: string): Promise<void> {
   await page.getByRole('button', { name: /选择上门时间/ }).click()
   const columns = page.locator('.visit-time-picker ion-picker-column')
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: day }).click()
+  // Each wheel is let come to rest before the next is turned, as a finger waits for it: a wheel that is
+  // still settling after the last turn (the picker moves every wheel to its choice after a change) sets
+  // itself to whatever option is then in its middle, undoing a tap that landed meanwhile.
+  const wheelsAtRest = () =>
+    expect
+      .poll(() =>
+        columns.evaluateAll((wheels) =>
+          wheels.every((wheel) => {
+            const state = wheel as unknown as { isScrolling?: boolean; scrollEndTimeout?: unknown }
+            return state.isScrolling !== true && state.scrollEndTimeout === undefined
+          }),
+        ),
+      )
+      .toBe(true)
+  const turn = async (column: number, option: RegExp) => {
+    await wheelsAtRest()
+    await columns.nth(column).locator('ion-picker-column-option', { hasText: option }).click()
+    await expect(columns.nth(column).locator('ion-picker-column-option.option-active')).toHaveText(option)
+  }
+  await turn(0, new RegExp(day))
   await expect(page.locator('.repair-assign-row-value').nth(1)).toContainText(day)
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click()
-  // Each wheel settles before the next is turned, as a finger would wait for it.
+  await turn(1, new RegExp(`^${hour}$`))
   await expect(page.locator('.repair-assign-row-value').nth(1)).toContainText(`${day} ${hour}:`)
-  await columns
-    .nth(2)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click()
+  await turn(2, new RegExp(`^${minute}$`))
   await expect(page.locator('.repair-assign-row-value').nth(1)).toHaveText(`${day} ${hour}:${minute}`)
   // A tap outside the popup closes it.
   await page.mouse.click(195, 100)

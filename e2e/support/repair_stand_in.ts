@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { startTestServer, type TestServer } from 'server'
-import { skipFirstBootConsent } from './session'
+import { skipFirstBootConsent, storeSessionBeforeStart } from './session'
 
 /** The wall-clock time of the server and the browser in the repair tests: 15 March 2026, 10:00. */
 export const NOW_TEXT = '2026-03-15 10:00:00'
@@ -170,13 +170,7 @@ export class RepairStandIn {
     const client = this.server.client()
     const answer = await client.login()
     if (answer.code !== 200 || !answer.data) throw new Error(`sign-in refused: ${answer.message}`)
-    await page.addInitScript((json) => {
-      if (sessionStorage.getItem('e2e.sessionSeeded')) return
-      sessionStorage.setItem('e2e.sessionSeeded', 'true')
-      localStorage.setItem('settings.loginModel', json)
-      const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []
-      if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-    }, JSON.stringify(answer.data))
+    await storeSessionBeforeStart(page, answer.data)
     await page.goto(`${this.origin}/`)
     await page.locator('.home-page').waitFor()
   }

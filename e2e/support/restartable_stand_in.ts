@@ -2,10 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createHash } from 'node:crypto'
 import { expect, request, type Page } from '@playwright/test'
 import { buildServer, type FaultRule, type StandInServer } from 'server'
-import { DEMO, TEST_CAPTCHA, skipFirstBootConsent, type DemoUser } from './session'
+import {
+  DEMO,
+  TEST_CAPTCHA,
+  signInWith,
+  skipFirstBootConsent,
+  storeSessionBeforeStart,
+  type DemoUser,
+} from './session'
 
 const appDir = fileURLToPath(new URL('../../velmar_admin/dist', import.meta.url))
 
@@ -110,23 +116,7 @@ export class RestartableStandIn {
   /** Signs in through the API, stores the session as a sign-in would and opens the home screen. */
   async openSignedIn(page: Page, user: DemoUser = DEMO.admin): Promise<void> {
     await skipFirstBootConsent(page)
-    await page.request.get(`${this.origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
-    const answer = await page.request.post(`${this.origin}/api/admin/login`, {
-      multipart: {
-        userName: user.userName,
-        password: createHash('md5').update(user.password).digest('hex'),
-        code: TEST_CAPTCHA,
-      },
-    })
-    const body = (await answer.json()) as Envelope<{ parkList: unknown[] }>
-    if (body.code !== 200 || !body.data) throw new Error(`sign-in refused: ${body.message}`)
-    await page.addInitScript((json) => {
-      if (sessionStorage.getItem('e2e.sessionSeeded')) return
-      sessionStorage.setItem('e2e.sessionSeeded', 'true')
-      localStorage.setItem('settings.loginModel', json)
-      const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []
-      if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-    }, JSON.stringify(body.data))
+    await storeSessionBeforeStart(page, await signInWith(page.request, user, this.origin))
     await page.goto(`${this.origin}/`)
     await expect(page.locator('.home-page')).toBeVisible()
   }

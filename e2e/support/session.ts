@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import { createHash } from 'node:crypto'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 /** The picture code the stand-in server accepts in test mode (see playwright.config.ts). */
 export const TEST_CAPTCHA = process.env.E2E_CAPTCHA ?? '8888'
@@ -19,23 +20,45 @@ export const DEMO = {
 } satisfies Record<string, DemoUser>
 
 /**
- * Signs in through the API with the page's own cookie jar (the picture code is tied to its cookie) and
- * returns the session record the server answered.
+ * Signs in through the API with `requests`' own cookie jar (the picture code is tied to its cookie) and
+ * returns the session record the server answered. `origin` for a context without a base address.
  */
-export async function signInThroughApi(page: Page, user: DemoUser): Promise<Record<string, unknown>> {
-  const { createHash } = await import('node:crypto')
-  const picture = await page.request.get(`/api/admin/validateCode?timeStamp=${Date.now()}`)
+export async function signInWith(
+  requests: APIRequestContext,
+  user: DemoUser,
+  origin = '',
+): Promise<SessionRecord> {
+  const picture = await requests.get(`${origin}/api/admin/validateCode?timeStamp=${Date.now()}`)
   if (!picture.ok()) throw new Error(`picture code: HTTP ${picture.status()}`)
-  const answer = await page.request.post('/api/admin/login', {
+  const answer = await requests.post(`${origin}/api/admin/login`, {
     multipart: {
       userName: user.userName,
       password: createHash('md5').update(user.password).digest('hex'),
       code: TEST_CAPTCHA,
     },
   })
-  const body = (await answer.json()) as { code: number; message?: string; data?: Record<string, unknown> }
+  const body = (await answer.json()) as { code: number; message?: string; data?: SessionRecord }
   if (body.code !== 200 || !body.data) throw new Error(`sign-in refused: ${body.message}`)
   return body.data
+}
+
+/** Signs in through the API with the page's own cookie jar and returns the session record. */
+export async function signInThroughApi(page: Page, user: DemoUser): Promise<Record<string, unknown>> {
+  return (await signInWith(page.request, user)) as unknown as Record<string, unknown>
+}
+
+/**
+ * Stores `session` in the app's settings box before the app's first start in this tab, as a sign-in on
+ * this device would have: reloads keep what the app writes afterwards.
+ */
+export async function storeSessionBeforeStart(page: Page, session: object): Promise<void> {
+  await page.addInitScript((json) => {
+    if (sessionStorage.getItem('e2e.sessionSeeded')) return
+    sessionStorage.setItem('e2e.sessionSeeded', 'true')
+    localStorage.setItem('settings.loginModel', json)
+    const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []
+    if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
+  }, JSON.stringify(session))
 }
 
 /** Stores a session record in the app's settings box, as a sign-in on this device would. */
@@ -64,17 +87,10 @@ export async function openSignedIn(
   options: { privilegeList?: string[] } = {},
 ): Promise<SessionRecord> {
   await skipFirstBootConsent(page)
-  const session = (await signInThroughApi(page, user)) as unknown as SessionRecord
+  const session = await signInWith(page.request, user)
   // A stored session may hold privileges the server has changed since: the app shows what it stored.
   if (options.privilegeList) session.privilegeList = options.privilegeList
-  // Stored before the app's first start only, so that what the app writes later survives reloads.
-  await page.addInitScript((json) => {
-    if (sessionStorage.getItem('e2e.sessionSeeded')) return
-    sessionStorage.setItem('e2e.sessionSeeded', 'true')
-    localStorage.setItem('settings.loginModel', json)
-    const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []
-    if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-  }, JSON.stringify(session))
+  await storeSessionBeforeStart(page, session)
   await page.goto('/')
   await page.locator('.home-page').waitFor()
   return session

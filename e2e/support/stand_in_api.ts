@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
 import { request, type APIRequestContext } from '@playwright/test'
-import { TEST_CAPTCHA, type DemoUser } from './session'
+import { signInWith, type DemoUser } from './session'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -32,18 +31,8 @@ export class StandInApi {
 
   static async signIn(baseURL: string, user: DemoUser): Promise<StandInApi> {
     const context = await request.newContext({ baseURL })
-    const picture = await context.get(`/api/admin/validateCode?timeStamp=${Date.now()}`)
-    if (!picture.ok()) throw new Error(`picture code: HTTP ${picture.status()}`)
-    const answer = await context.post('/api/admin/login', {
-      multipart: {
-        userName: user.userName,
-        password: createHash('md5').update(user.password).digest('hex'),
-        code: TEST_CAPTCHA,
-      },
-    })
-    const body = (await answer.json()) as Envelope<{ token: string; parkList: Park[] }>
-    if (body.code !== 200 || !body.data) throw new Error(`sign-in refused: ${body.message}`)
-    return new StandInApi(context, body.data.token, body.data.parkList)
+    const session = await signInWith(context, user)
+    return new StandInApi(context, session.token, session.parkList as Park[])
   }
 
   async get<T>(path: string, query: Record<string, string | number>, parkId: number): Promise<Envelope<T>> {
