@@ -42,11 +42,6 @@ export async function signInWith(
   return body.data
 }
 
-/** Signs in through the API with the page's own cookie jar and returns the session record. */
-export async function signInThroughApi(page: Page, user: DemoUser): Promise<Record<string, unknown>> {
-  return (await signInWith(page.request, user)) as unknown as Record<string, unknown>
-}
-
 /**
  * Stores `session` in the app's settings box before the app's first start in this tab, as a sign-in on
  * this device would have: reloads keep what the app writes afterwards.
@@ -62,7 +57,7 @@ export async function storeSessionBeforeStart(page: Page, session: object): Prom
 }
 
 /** Stores a session record in the app's settings box, as a sign-in on this device would. */
-export async function storeSession(page: Page, session: Record<string, unknown>): Promise<void> {
+export async function storeSession(page: Page, session: object): Promise<void> {
   await page.evaluate((json) => {
     localStorage.setItem('settings.loginModel', json)
     const parks = (JSON.parse(json) as { parkList?: unknown[] }).parkList ?? []

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pressBrowserBack, screen, settle } from '../support/app_screen'
-import { DEMO, signInThroughApi, storeSession } from '../support/session'
+import { DEMO, signInWith, storeSession } from '../support/session'
 
 const FLAG = 'preferences.alreadyShowFirstBootDialog'
 
@@ -85,7 +85,7 @@ test.describe('first-launch consent', () => {
 
   test('a start with a stored session shows the dialog over the home screen', async ({ page }) => {
     await page.goto('/')
-    await storeSession(page, await signInThroughApi(page, DEMO.staff))
+    await storeSession(page, await signInWith(page.request, DEMO.staff))
     await page.reload()
     await expect(screen.consentDialog(page)).toBeVisible()
     await expect(screen.home(page)).toBeVisible()

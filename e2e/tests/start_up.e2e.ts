@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, signInThroughApi, skipFirstBootConsent, storeSession } from '../support/session'
+import { DEMO, signInWith, skipFirstBootConsent, storeSession } from '../support/session'
 
 test.describe('start-up', () => {
   test('a signed-out start shows the login screen', async ({ page }) => {
@@ -13,7 +13,7 @@ test.describe('start-up', () => {
   test('a stored session starts on the home screen and survives a reload', async ({ page }) => {
     await skipFirstBootConsent(page)
     await page.goto('/')
-    const session = await signInThroughApi(page, DEMO.admin)
+    const session = await signInWith(page.request, DEMO.admin)
     await storeSession(page, session)
     await page.reload()
     await expect(page.locator('.home-page')).toBeVisible()

@@ -49,6 +49,19 @@ function renderList(
   return { ...view, handle }
 }
 
+/** Renders the list and answers its first page with `rows` records, saying whether more exist. */
+async function firstPageAnswered(
+  rows: number,
+  more: boolean,
+  props: Partial<InfiniteListViewProps<string>> = {},
+) {
+  const loader = scriptedLoader()
+  renderList({ onLoad: loader.onLoad, ...props })
+  await waitFor(() => expect(loader.calls).toHaveLength(1))
+  act(() => loader.last().answer(rows, more))
+  return loader
+}
+
 const scroller = () => document.querySelector('.infinite-list-scroller') as HTMLElement
 const footerSpinner = () => document.querySelector('.infinite-list-footer-spinner')
 const refresher = () => document.querySelector('ion-refresher')!
@@ -129,10 +142,7 @@ describe('InfiniteListView', () => {
   })
 
   it('keeps the view where it was when the next page arrives under it', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(20, true))
+    const loader = await firstPageAnswered(20, true)
     await screen.findByText('记录1')
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
@@ -148,10 +158,7 @@ describe('InfiniteListView', () => {
   })
 
   it('draws and turns the footer spinner only once it comes near the view', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(60, true))
+    const loader = await firstPageAnswered(60, true)
     await screen.findByText('记录1')
     // 60 rows of 60 px under a 600 px view: the footer is far below it, and its spinner not drawn.
     const spinner = () => footerSpinner()!.querySelector('svg')!
@@ -164,10 +171,7 @@ describe('InfiniteListView', () => {
   })
 
   it('with page size 30, asks for page 2 after a first page of 20 that says more', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, pageSize: 30 })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(20, true))
+    const loader = await firstPageAnswered(20, true, { pageSize: 30 })
     await screen.findByText('记录1')
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
@@ -176,10 +180,7 @@ describe('InfiniteListView', () => {
   })
 
   it('fills a tall screen by itself when the first page is short but more pages exist', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, pageSize: 3 })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(3, true))
+    const loader = await firstPageAnswered(3, true, { pageSize: 3 })
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
     act(() => loader.last().answer(3, false))
     await screen.findByText('记录6')
@@ -188,10 +189,7 @@ describe('InfiniteListView', () => {
   })
 
   it('shows "这里是空的" for an empty first page, and a tap loads again', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(0, true))
+    const loader = await firstPageAnswered(0, true)
     await screen.findByText('这里是空的')
 
     act(() => screen.getByText('这里是空的').click())
@@ -215,10 +213,7 @@ describe('InfiniteListView', () => {
   })
 
   it('shows "错误，请点击重试！" when page 2 fails, and lifting a finger on it asks for page 2 again', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(20, true))
+    const loader = await firstPageAnswered(20, true)
     await screen.findByText('记录1')
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
@@ -236,10 +231,7 @@ describe('InfiniteListView', () => {
   })
 
   it('pulling to refresh loads page 1 with the refresh flag, keeping the rows meanwhile', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, enableRefresh: true })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(5, false))
+    const loader = await firstPageAnswered(5, false, { enableRefresh: true })
     await screen.findByText('记录5')
 
     await pullToRefresh()
@@ -253,10 +245,7 @@ describe('InfiniteListView', () => {
   })
 
   it('pulling to refresh while a next page is loading does nothing', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, enableRefresh: true })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(20, true))
+    const loader = await firstPageAnswered(20, true, { enableRefresh: true })
     await screen.findByText('记录1')
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
@@ -284,10 +273,7 @@ describe('InfiniteListView', () => {
   })
 
   it('reversed, runs from the bottom of its area upwards', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, reverse: true })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(3, false))
+    await firstPageAnswered(3, false, { reverse: true })
     await waitFor(() => {
       const [first, second, third] = ['记录1', '记录2', '记录3'].map((text) =>
         screen.getByText(text).getBoundingClientRect(),
@@ -299,10 +285,7 @@ describe('InfiniteListView', () => {
   })
 
   it('reversed and longer than its area, opens at its first record and asks for more at the top', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, reverse: true, pageSize: 30 })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(30, true))
+    const loader = await firstPageAnswered(30, true, { reverse: true, pageSize: 30 })
     await waitFor(() =>
       expect(Math.round(screen.getByText('记录1').getBoundingClientRect().bottom)).toBe(
         Math.round(scroller().getBoundingClientRect().bottom),
@@ -314,10 +297,7 @@ describe('InfiniteListView', () => {
   })
 
   it('reversed, keeps the records on screen where they are when the next page arrives above them', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, reverse: true, pageSize: 30 })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(30, true))
+    const loader = await firstPageAnswered(30, true, { reverse: true, pageSize: 30 })
     await waitFor(() =>
       expect(Math.round(screen.getByText('记录1').getBoundingClientRect().bottom)).toBe(
         Math.round(scroller().getBoundingClientRect().bottom),
@@ -339,10 +319,7 @@ describe('InfiniteListView', () => {
   })
 
   it('keeps insets around the list', async () => {
-    const loader = scriptedLoader()
-    renderList({ onLoad: loader.onLoad, insets: { top: 12, left: 16, right: 16, bottom: 30 } })
-    await waitFor(() => expect(loader.calls).toHaveLength(1))
-    act(() => loader.last().answer(1, false))
+    await firstPageAnswered(1, false, { insets: { top: 12, left: 16, right: 16, bottom: 30 } })
     const row = await screen.findByText('记录1')
     const area = scroller().getBoundingClientRect()
     const box = row.getBoundingClientRect()

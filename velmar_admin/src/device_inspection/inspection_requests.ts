@@ -7,6 +7,7 @@ import {
   type PendingImage,
 } from 'device_inspection'
 import { BAD_BODY_TEXT } from '../network/error_message_interceptor'
+import { envelopeOrToast } from '../network/envelope_or_toast'
 import { HttpUtil } from '../network/http_util'
 import { ResponseNone } from '../network/models/common/response_none'
 import { ResponseObject } from '../network/models/common/response_object'
@@ -83,14 +84,12 @@ export class InspectionRequests implements Omit<DeviceInspectionRepository, 'ima
     })
     // The record is opened from a tap, with no retry view to tell of an answer that holds none: an
     // error envelope has had its toast from the HTTP client, an unreadable answer gets one here.
-    let envelope: ResponseObject<InspectionRecordModel>
-    try {
-      envelope = ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson)
-    } catch (error) {
-      console.debug('equipmentInspectionRecord/view: not an envelope', error)
-      showToast(BAD_BODY_TEXT)
-      return null
-    }
+    const envelope = envelopeOrToast(
+      response.data,
+      InspectionRecordModel.fromJson,
+      'equipmentInspectionRecord/view',
+    )
+    if (!envelope) return null
     if (envelope.code === 200 && envelope.data === null) showToast(BAD_BODY_TEXT)
     return envelope.data
   }

@@ -1,5 +1,6 @@
 import { ServerState, showToast, toMd5 } from 'common'
 import { BAD_BODY_TEXT } from '../error_message_interceptor'
+import { envelopeOrToast } from '../envelope_or_toast'
 import { HttpUtil } from '../http_util'
 import { ResponseObject } from '../models/common/response_object'
 import { LoginModel } from '../models/login_model'
@@ -17,14 +18,8 @@ export const LoginApi = {
     const response = await HttpUtil.post('admin/login', {
       data: { userName, password: toMd5(password), code },
     })
-    let envelope: ResponseObject<LoginModel>
-    try {
-      envelope = ResponseObject.fromJson(response.data, LoginModel.fromJson)
-    } catch (error) {
-      console.debug('the sign-in answer is not an envelope', error)
-      showToast(BAD_BODY_TEXT)
-      return null
-    }
+    const envelope = envelopeOrToast(response.data, LoginModel.fromJson, 'admin/login')
+    if (!envelope) return null
     const session = envelope.data ?? null
     if (envelope.code === 200 && (session === null || session.token.trim() === '')) {
       showToast(BAD_BODY_TEXT)
