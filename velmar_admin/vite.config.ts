@@ -5,6 +5,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { iconFilesAlias } from '../scripts/icon_files_alias.mjs'
+import { pageStartScript } from './page_start_plugin.mjs'
 
 // The dev server forwards the API, pictures and clause pages to the stand-in server.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
@@ -69,7 +70,7 @@ function precompressAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), clauseHostOfStandIn(), precompressAssets()],
+  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), precompressAssets()],
   resolve: { alias: iconFilesAlias },
   build: {
     outDir: 'dist',

@@ -1,5 +1,34 @@
-import { expect, test } from '@playwright/test'
-import { DEMO, signInWith, skipFirstBootConsent, storeSession } from '../support/session'
+import { expect, test, type Page } from '@playwright/test'
+import { expectScreen } from '../support/screens'
+import {
+  DEMO,
+  signInWith,
+  skipFirstBootConsent,
+  storeSession,
+  storeSessionBeforeStart,
+} from '../support/session'
+
+/** The address of the app's entry script, as the page names it for its start-up script. */
+async function entryScript(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text()
+  const entry = /<script data-entry="([^"]+)">/.exec(html)?.[1]
+  if (!entry) throw new Error('the page names no entry script')
+  return entry
+}
+
+/** Holds back the app's entry script until the returned function is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  const entry = await entryScript(page)
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**${entry}`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+const titleBar = (page: Page) => page.locator('header.normal-app-bar').filter({ visible: true })
 
 test.describe('start-up', () => {
   test('a signed-out start shows the login screen', async ({ page }) => {
@@ -21,5 +50,50 @@ test.describe('start-up', () => {
     await expect(page.locator('.login-page')).toHaveCount(0)
     await page.reload()
     await expect(page.locator('.home-page')).toBeVisible()
+  })
+
+  test("a signed-out start draws the login screen's title bar before the app's script has run, where the screen draws it", async ({
+    page,
+  }) => {
+    await skipFirstBootConsent(page)
+    const release = await holdEntryScript(page)
+    await page.goto('/')
+    await expect(page.locator('.start-shell')).toBeVisible()
+    await expect(page.locator('.login-page')).toHaveCount(0)
+    await expectScreen(page, 'start-shell')
+    const clip = { x: 0, y: 0, width: 390, height: 48 }
+    const before = await page.screenshot({ clip })
+    const box = await titleBar(page).boundingBox()
+
+    release()
+    await expect(page.getByPlaceholder('输入用户名')).toBeVisible()
+    // The app's first render took the page's title bar's place: one bar, in the same place, drawn the same.
+    await expect(page.locator('.start-shell')).toHaveCount(0)
+    await expect(titleBar(page)).toHaveCount(1)
+    expect(await titleBar(page).boundingBox()).toEqual(box)
+    expect((await page.screenshot({ clip })).equals(before)).toBe(true)
+  })
+
+  test('a start with a stored session draws nothing of the login screen first', async ({ page }) => {
+    await skipFirstBootConsent(page)
+    await storeSessionBeforeStart(page, await signInWith(page.request, DEMO.staff))
+    const release = await holdEntryScript(page)
+    await page.goto('/')
+    await expect(page.locator('.start-shell')).toBeHidden()
+    release()
+    await expect(page.locator('.home-page')).toBeVisible()
+    await expect(page.locator('.login-page')).toHaveCount(0)
+  })
+
+  test("an app script that cannot be loaded is said so, and the retry starts the app", async ({ page }) => {
+    await skipFirstBootConsent(page)
+    const entry = await entryScript(page)
+    await page.route(`**${entry}`, (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(page.getByText('应用加载失败，请检查网络后重试')).toBeVisible()
+    await expectScreen(page, 'start-failure')
+    await page.unroute(`**${entry}`)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByPlaceholder('输入用户名')).toBeVisible()
   })
 })

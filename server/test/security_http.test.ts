@@ -121,8 +121,9 @@ describe('headers', () => {
   it("the app's page: its policy, not to be framed, the clause host named", async () => {
     const response = await fetch(`${server.origin}/`)
     const policy = response.headers.get('content-security-policy') ?? ''
+    // Scripts from the app's origin, and in the page only the start-up script the build writes there.
+    expect(policy).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')* 'wasm-unsafe-eval'(;|$)/)
     for (const directive of [
-      "script-src 'self' 'wasm-unsafe-eval'",
       `frame-src ${server.pagesOrigin}`,
       `connect-src 'self' blob: ${server.pagesOrigin}`,
       "frame-ancestors 'none'",

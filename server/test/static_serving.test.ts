@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
+import { createHash } from 'node:crypto'
 import {
   brotliCompressSync,
   brotliDecompressSync,
@@ -16,6 +17,11 @@ import { pictureFormat } from '../src/web/picture_formats'
 
 let server: TestServer
 let appDir: string
+const startScript = 'document.documentElement.classList.add("started")'
+const page =
+  '<!doctype html><title>Lumora物业版</title>' +
+  '<script type="module" crossorigin src="/assets/index-3f9a2c1b.js"></script>' +
+  `<script data-entry="/assets/index-3f9a2c1b.js">${startScript}</script><div id="root"></div>`
 const bundle = `console.log(${JSON.stringify('报修'.repeat(4000))})\n`
 // The copies the build writes beside the bundle; the fastest settings, unlike the build's, so that bytes
 // compressed by the server on the way could not pass for them.
@@ -25,7 +31,7 @@ const gzipCopy = gzipSync(bundle, { level: 1 })
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'))
   mkdirSync(join(appDir, 'assets'))
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora物业版</title><div id="root"></div>')
+  writeFileSync(join(appDir, 'index.html'), page)
   writeFileSync(join(appDir, 'assets', 'index-3f9a2c1b.js'), bundle)
   writeFileSync(join(appDir, 'assets', 'index-3f9a2c1b.js.br'), brotliCopy)
   writeFileSync(join(appDir, 'assets', 'index-3f9a2c1b.js.gz'), gzipCopy)
@@ -88,6 +94,13 @@ describe('the built app', () => {
       expect(response.body.equals(bytes)).toBe(true)
     },
   )
+
+  it("lets the page's own start-up script run by its hash, and no other script written into a page", async () => {
+    const policy = (await get('/')).headers.get('content-security-policy') ?? ''
+    const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1]
+    const hash = createHash('sha256').update(startScript).digest('base64')
+    expect(scripts).toBe(`'self' 'sha256-${hash}' 'wasm-unsafe-eval'`)
+  })
 
   it('sends a file without compressed copies as it is, compressing nothing on the way', async () => {
     const response = await getRaw('/assets/plain-5e6f7a8b.js', { 'accept-encoding': 'br, gzip' })

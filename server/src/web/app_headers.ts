@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isApiPath } from '../api/error_handler'
 import type { ServerContext } from '../server_context'
 import { listeningOrigin, publicOrigin } from './picture_urls'
-import { appContentSecurityPolicy, sandboxedPagePolicy } from './security_headers'
+import { appContentSecurityPolicy, inlineScriptSources, sandboxedPagePolicy } from './security_headers'
 
 /** Test mode: where the browser reports what the app's policy refused (see test_routes.ts). */
 export const policyReportPath = '/__test/csp-report'
@@ -48,6 +48,7 @@ export function installAppHeaders(app: FastifyInstance, context: ServerContext):
           images: publicOrigin(context, request),
           clausePages: clausePagesOrigin(context, request),
           reportUri: context.options.testMode ? policyReportPath : undefined,
+          inlineScripts: typeof payload === 'string' ? inlineScriptSources(payload) : [],
         }),
       )
     } else if (!reply.hasHeader('content-security-policy')) {

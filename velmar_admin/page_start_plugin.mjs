@@ -1,0 +1,55 @@
+import { fileURLToPath } from 'node:url'
+import { build } from 'rolldown'
+
+/** The start-up script's source (a classic script: see the file for what it does). */
+const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.meta.url))
+
+/** The module script the build writes into the page for the app's entry. */
+const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\r?\n?/
+
+/** The start-up script built on its own into one minified, immediately run function. */
+async function startScriptCode() {
+  const { output } = await build({
+    input: START_SCRIPT,
+    write: false,
+    output: { format: 'iife', minify: true },
+    logLevel: 'warn',
+  })
+  return output[0].code
+}
+
+/**
+ * Puts the start-up script into the page in place of the app's module script. The entry is still fetched
+ * at once (`modulepreload`, which also lets the browser compile it off the main thread), at low priority
+ * so the style sheet comes first; the start-up script runs it, after the page has drawn its start-up
+ * title bar. The script is written into the page itself, after the style sheet (so it runs once the
+ * styles are in): a request of its own would hold the first frame back by a round trip. The server's
+ * policy allows it by its hash.
+ *
+ * @returns {import('vite').Plugin}
+ */
+export function pageStartScript() {
+  return {
+    name: 'page-start-script',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') this.error('page-start-script: the build wrote no index.html')
+      const html = String(page.source)
+      const tag = ENTRY_TAG.exec(html)
+      if (!tag) this.error('page-start-script: no entry module script in the built page')
+      const entry = tag[1]
+      const code = (await startScriptCode()).trim()
+      if (/<\/script/i.test(code)) this.error('page-start-script: the script cannot be written into the page')
+      page.source = html
+        .replace(ENTRY_TAG, '')
+        .replace(
+          /([ \t]*)<\/head>/i,
+          (_match, indent) =>
+            `${indent}  <link rel="modulepreload" crossorigin fetchpriority="low" href="${entry}">\n` +
+            `${indent}  <script data-entry="${entry}">${code}</script>\n${indent}</head>`,
+        )
+    },
+  }
+}
