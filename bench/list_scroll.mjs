@@ -161,9 +161,12 @@ try {
     requestAnimationFrame(tick)
   })
 
-  // The script Playwright puts in the page for `list.evaluate` is compiled on its first use: not while
-  // tracing, where it would pass for the app's own work.
-  await list.evaluate(() => 0)
+  // The scroller is found once: a locator would run Playwright's selector engine in the page at every
+  // step, work (and garbage) of the bench's own on the page's main thread. The script Playwright puts in
+  // the page for `evaluate` is compiled on its first use: not while tracing, where it would pass for the
+  // app's own work.
+  const scroller = await list.elementHandle()
+  await scroller.evaluate(() => 0)
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
   })
@@ -172,7 +175,7 @@ try {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   let wheelSteps = 0
   for (;;) {
-    const atEnd = await list.evaluate((scroller) => {
+    const atEnd = await scroller.evaluate((scroller) => {
       const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
       return bottom && !!scroller.querySelector('.infinite-list-footer-end')
     })
