@@ -1,9 +1,9 @@
 /**
  * The page's first script, a small classic one the build puts in the page's head in place of the app's
- * module script (see `page_start_plugin.ts`). It runs before the body is drawn and:
+ * module script (see `page_start_plugin.mjs`). It runs before the body is drawn and:
  *
  * - in a browser with no stored session, shows the title bar the login screen opens with (the page's
- *   `#start-shell`), so the first frame is the login screen's top while the app's script, fetched
+ *   `.start-shell`), so the first frame is the login screen's top while the app's script, fetched
  *   beside the style sheet, is still on its way; the app's first render replaces it in place;
  * - runs the app's script once that first frame is on the screen (or at once when nothing is to be
  *   shown first: a stored session, the phone's own shell, a hidden page), so running it does not hold
@@ -26,6 +26,7 @@ const FIRST_PAINT_WAIT_MS = 1000
 const script = document.currentScript as HTMLScriptElement | null
 const entry = script?.dataset.entry ?? ''
 
+/** The phone's shell puts its native bridge on the window before any script runs (common's rule too). */
 function runsInNativeShell(): boolean {
   const shell = window as Window & {
     androidBridge?: unknown
