@@ -4,6 +4,12 @@ import { build } from 'rolldown'
 /** The start-up script's source (a classic script: see the file for what it does). */
 const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.meta.url))
 
+/**
+ * The modules a start with a stored session loads first with `import()`: the home screen and the first
+ * count refresh. The start-up script fetches them beside the entry when it finds a session.
+ */
+const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]app[\\/]open_order_counts\.ts$/]
+
 /** The module script the build writes into the page for the app's entry. */
 const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\r?\n?/
 
@@ -18,6 +24,31 @@ async function startScriptCode() {
   return output[0].code
 }
 
+/** The chunk `fileName` and every chunk it imports statically, by file name. */
+function withStaticImports(bundle, fileName, into = new Set()) {
+  if (into.has(fileName)) return into
+  into.add(fileName)
+  const chunk = bundle[fileName]
+  for (const imported of chunk?.type === 'chunk' ? chunk.imports : []) withStaticImports(bundle, imported, into)
+  return into
+}
+
+/**
+ * The scripts the signed-in start loads first and their style sheets, less what the entry already
+ * brings: what the app's `import()` of them would fetch.
+ */
+function signedInFiles(bundle, entryFile) {
+  const entry = withStaticImports(bundle, entryFile)
+  const scripts = new Set()
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !SIGNED_IN_MODULES.some((module) => module.test(chunk.facadeModuleId ?? ''))) continue
+    withStaticImports(bundle, chunk.fileName, scripts)
+  }
+  const files = [...scripts].filter((file) => !entry.has(file))
+  const styles = files.flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])])
+  return [...files, ...new Set(styles)]
+}
+
 /**
  * Puts the start-up script into the page in place of the app's module script. The entry is still fetched
  * at once (`modulepreload`, which also lets the browser compile it off the main thread), at low priority
@@ -29,10 +60,14 @@ async function startScriptCode() {
  * @returns {import('vite').Plugin}
  */
 export function pageStartScript() {
+  let base = '/'
   return {
     name: 'page-start-script',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
     async generateBundle(_options, bundle) {
       const page = bundle['index.html']
       if (page?.type !== 'asset') this.error('page-start-script: the build wrote no index.html')
@@ -40,6 +75,10 @@ export function pageStartScript() {
       const tag = ENTRY_TAG.exec(html)
       if (!tag) this.error('page-start-script: no entry module script in the built page')
       const entry = tag[1]
+      const entryFile = entry.slice(base.length)
+      if (bundle[entryFile]?.type !== 'chunk') this.error(`page-start-script: the entry ${entry} is not in the build`)
+      const signedIn = signedInFiles(bundle, entryFile)
+      if (signedIn.length === 0) this.error('page-start-script: the signed-in start loads no chunk of its own')
       const code = (await startScriptCode()).trim()
       if (/<\/script/i.test(code)) this.error('page-start-script: the script cannot be written into the page')
       page.source = html
@@ -48,7 +87,8 @@ export function pageStartScript() {
           /([ \t]*)<\/head>/i,
           (_match, indent) =>
             `${indent}  <link rel="modulepreload" crossorigin fetchpriority="low" href="${entry}">\n` +
-            `${indent}  <script data-entry="${entry}">${code}</script>\n${indent}</head>`,
+            `${indent}  <script data-entry="${entry}" data-signed-in="${signedIn.map((file) => base + file).join(' ')}">` +
+            `${code}</script>\n${indent}</head>`,
         )
     },
   }

@@ -11,7 +11,7 @@ import {
 /** The address of the app's entry script, as the page names it for its start-up script. */
 async function entryScript(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text()
-  const entry = /<script data-entry="([^"]+)">/.exec(html)?.[1]
+  const entry = /<script data-entry="([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('the page names no entry script')
   return entry
 }
@@ -74,15 +74,25 @@ test.describe('start-up', () => {
     expect((await page.screenshot({ clip })).equals(before)).toBe(true)
   })
 
-  test('a start with a stored session draws nothing of the login screen first', async ({ page }) => {
+  test("a start with a stored session draws nothing of the login screen first, and fetches the home screen's code beside the app's", async ({
+    page,
+  }) => {
     await skipFirstBootConsent(page)
     await storeSessionBeforeStart(page, await signInWith(page.request, DEMO.staff))
     const release = await holdEntryScript(page)
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
     await page.goto('/')
     await expect(page.locator('.start-shell')).toBeHidden()
+    // While the app's own script is still held back, the home screen's script and style are on their way.
+    await expect.poll(() => fetched.filter((path) => /\/home_page-[^/]+\.(js|css)$/.test(path)).length).toBe(2)
     release()
     await expect(page.locator('.home-page')).toBeVisible()
     await expect(page.locator('.login-page')).toHaveCount(0)
+    // Fetched ahead, each is fetched once: the app's own loads use what arrived.
+    const assets = fetched.filter((path) => path.startsWith('/assets/'))
+    expect(assets.length).toBeGreaterThan(2)
+    expect(assets.filter((path, index) => assets.indexOf(path) !== index)).toEqual([])
   })
 
   test("an app script that cannot be loaded is said so, and the retry starts the app", async ({ page }) => {

@@ -8,6 +8,8 @@
  * - runs the app's script once that first frame is on the screen (or at once when nothing is to be
  *   shown first: a stored session, the phone's own shell, a hidden page), so running it does not hold
  *   the first frame back;
+ * - with a stored session, fetches the home screen's scripts and styles beside the app's (the page
+ *   names them), rather than once the app has started and asks for them;
  * - when the app's script cannot be loaded, says so and offers a reload, instead of a blank page.
  *
  * A classic script, built on its own into an immediately run function: no imports.
@@ -25,6 +27,8 @@ const FIRST_PAINT_WAIT_MS = 1000
 
 const script = document.currentScript as HTMLScriptElement | null
 const entry = script?.dataset.entry ?? ''
+/** The scripts and style sheets a start with a stored session loads first, space-separated. */
+const signedInFiles = script?.dataset.signedIn ?? ''
 
 /** The phone's shell puts its native bridge on the window before any script runs (common's rule too). */
 function runsInNativeShell(): boolean {
@@ -78,7 +82,27 @@ function runAppAfterFirstPaint(): void {
   }
 }
 
-const showsShell = !runsInNativeShell() && !sessionStored()
+/** Fetches (without running or applying them) the scripts and styles the home screen will ask for. */
+function fetchSignedInFiles(): void {
+  for (const address of signedInFiles.split(' ')) {
+    if (!address) continue
+    const link = document.createElement('link')
+    if (address.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+    }
+    link.crossOrigin = ''
+    link.href = address
+    document.head.append(link)
+  }
+}
+
+const native = runsInNativeShell()
+const signedIn = sessionStored()
+if (!native && signedIn) fetchSignedInFiles()
+const showsShell = !native && !signedIn
 if (showsShell) document.documentElement.classList.add(SHELL_SHOWN)
 const whenParsed = showsShell ? runAppAfterFirstPaint : runApp
 if (document.readyState === 'loading') {
