@@ -16,7 +16,9 @@ interface BackButtonEventDetail {
  * and it is put back at once, so the page never leaves the application and the screen's guard decides.
  */
 export function connectBackButton(stack: ScreenStack, options: { browserHistory: boolean }): () => void {
+  let reachedToolkit = false
   const onIonBack = (event: Event) => {
+    reachedToolkit = true
     const detail = (event as CustomEvent<BackButtonEventDetail>).detail
     detail.register(STACK_BACK_PRIORITY, () => {
       void stack.handleBack()
@@ -32,7 +34,12 @@ export function connectBackButton(stack: ScreenStack, options: { browserHistory:
     }
     onPopState = () => {
       history.pushState(marker, '')
+      reachedToolkit = false
       document.dispatchEvent(new Event('backbutton'))
+      // The toolkit turns back actions into its own event only from some idle time after its app element
+      // has loaded (and asks its handlers at once when it does): a back action before that goes to the
+      // stack directly, whose guard still defers to a toolkit overlay.
+      if (!reachedToolkit) void stack.handleBack()
     }
     window.addEventListener('popstate', onPopState)
   }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react'
+import { useLayoutEffect } from 'react'
 import { IonApp } from '@ionic/react'
 import { CommonUtils, Platform, ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
 import { Instances } from './instances'
@@ -9,7 +9,9 @@ import { Instances } from './instances'
  */
 export function MyApp() {
   const stack = Instances.navigatorKey
-  useEffect(() => {
+  // In place in the same task that puts the first screen in the page, before it is drawn: a back action
+  // the moment the first screen shows must reach its guard, not leave the page.
+  useLayoutEffect(() => {
     Instances.markShellMounted(true)
     stack.overlayBlocksBack = isToolkitOverlayPresented
     // The back action on the last screen leaves the application.
