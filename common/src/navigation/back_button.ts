@@ -16,9 +16,10 @@ interface BackButtonEventDetail {
  * and it is put back at once, so the page never leaves the application and the screen's guard decides.
  */
 export function connectBackButton(stack: ScreenStack, options: { browserHistory: boolean }): () => void {
-  let reachedToolkit = false
+  // Whether the toolkit has ever passed a back action on (it listens only from some time after start).
+  let toolkitListens = false
   const onIonBack = (event: Event) => {
-    reachedToolkit = true
+    toolkitListens = true
     const detail = (event as CustomEvent<BackButtonEventDetail>).detail
     detail.register(STACK_BACK_PRIORITY, () => {
       void stack.handleBack()
@@ -34,12 +35,12 @@ export function connectBackButton(stack: ScreenStack, options: { browserHistory:
     }
     onPopState = () => {
       history.pushState(marker, '')
-      reachedToolkit = false
       document.dispatchEvent(new Event('backbutton'))
       // The toolkit turns back actions into its own event only from some idle time after its app element
       // has loaded (and asks its handlers at once when it does): a back action before that goes to the
-      // stack directly, whose guard still defers to a toolkit overlay.
-      if (!reachedToolkit) void stack.handleBack()
+      // stack directly, whose guard still defers to a toolkit overlay. Once it listens, it alone decides
+      // (it also ignores a back action while it is still busy with the last one).
+      if (!toolkitListens) void stack.handleBack()
     }
     window.addEventListener('popstate', onPopState)
   }
