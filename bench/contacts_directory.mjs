@@ -139,11 +139,10 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) throw new Error('the build failed')
 }
 
-const { port, stop } = await startStandIn(
+const { port, origin, stop } = await startStandIn(
   { TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_EMPLOYEES: String(employees) },
   { label: 'bench-contacts' },
 )
-const origin = `http://127.0.0.1:${port}`
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   const { session } = await signInRaw(port, captcha)

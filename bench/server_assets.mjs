@@ -67,8 +67,11 @@ if (!args.includes('--no-build')) {
   )
   if (build.status !== 0) throw new Error('the build failed')
 }
-const script = /<script[^>]+src="([^"]+\.js)"/.exec(readFileSync(join(appDir, 'index.html'), 'utf8'))?.[1]
-if (!script) throw new Error('no script in the built page')
+// The entry script, as the page names it for its start-up script.
+const script = /<script[^>]*\sdata-entry="([^"]+\.js)"/.exec(
+  readFileSync(join(appDir, 'index.html'), 'utf8'),
+)?.[1]
+if (!script) throw new Error('no entry script named in the built page')
 
 const { port, stop } = await startStandIn(
   { APP_DIR: appDir, PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: '200' },

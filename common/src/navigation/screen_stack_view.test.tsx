@@ -3,8 +3,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, useState } from 'react'
 import { IonApp } from '@ionic/react'
 import { ScreenStack } from './screen_stack'
-import { ScreenStackView, useBackGuard, useScreenRoute } from './screen_stack_view'
+import { ScreenStackView } from './screen_stack_view'
 import { connectBackButton } from './back_button'
+import { Closer, pushGuardedDetail } from './navigation_test_support'
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0)
@@ -13,12 +14,6 @@ function Counter({ label }: { label: string }) {
       {label}:{count}
     </button>
   )
-}
-
-function Closer({ guardAllows }: { guardAllows: () => boolean }) {
-  const route = useScreenRoute<string>()
-  useBackGuard(guardAllows)
-  return <button onClick={() => route.pop('picked')}>close-with-value</button>
 }
 
 afterEach(cleanup)
@@ -69,7 +64,6 @@ describe('ScreenStackView', () => {
   it('routes the browser back button through the top screen’s guard', async () => {
     const stack = new ScreenStack()
     let allow = false
-    let asked = 0
     void stack.replaceAll(() => <Counter label="home" />, { name: 'Home' })
     render(
       <IonApp>
@@ -78,27 +72,15 @@ describe('ScreenStackView', () => {
     )
     await toolkitHearsBackActions()
     const disconnect = connectBackButton(stack, { browserHistory: true })
-    act(() => {
-      void stack.push(
-        () => (
-          <Closer
-            guardAllows={() => {
-              asked++
-              return allow
-            }}
-          />
-        ),
-        { name: 'Detail' },
-      )
-    })
+    const { asked } = pushGuardedDetail(stack, () => allow)
     history.back()
-    await expect.poll(() => asked).toBe(1)
+    await expect.poll(asked).toBe(1)
     await act(async () => {})
     expect(stack.top?.route.name).toBe('Detail')
     allow = true
     history.back()
     await waitFor(() => expect(stack.top?.route.name).toBe('Home'))
-    expect(asked).toBe(2)
+    expect(asked()).toBe(2)
     disconnect()
   })
 })

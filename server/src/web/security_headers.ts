@@ -40,9 +40,10 @@ export function inlineScriptSources(html: string): string[] {
 /**
  * The app's Content-Security-Policy: its scripts and styles from its own origin (the start-up script in
  * the page by its hash, the QR decoder's WebAssembly compiled there too), pictures from itself, the
- * picture host and the app's own blob: and data: addresses, frames only from the clause host, connections only to the API (its own origin) and to
- * the clause host, which the web page host asks whether a page loads before showing it. Styles also allow
- * inline ones: the UI toolkit's components put their styles into <style> elements at run time.
+ * picture host and the app's own blob: and data: addresses, frames only from the clause host, connections
+ * only to the API (its own origin) and to the clause host, which the web page host asks whether a page
+ * loads before showing it. Styles also allow inline ones: the UI toolkit's components put their styles
+ * into <style> elements at run time.
  */
 export function appContentSecurityPolicy(origins: AppOrigins): string {
   const images = originOf(origins.images)
