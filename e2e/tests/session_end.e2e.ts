@@ -75,7 +75,15 @@ test.describe('a session the server ended', () => {
       { where: 'from the workbench at the next tab tap', act: (page) => myTab(page).click() },
       {
         where: 'from the mine page at the next tab tap',
-        open: (page) => myTab(page).click(),
+        open: async (page) => {
+          // The tap asks for the privileges again once the request's code has loaded, which can be
+          // after the page's network has first been idle.
+          const privileges = page.waitForResponse(
+            (response) => new URL(response.url()).pathname === '/api/sysPrivilege/getCurrUserIdPrivilege',
+          )
+          await myTab(page).click()
+          await privileges
+        },
         act: (page) => workTab(page).click(),
       },
       {
@@ -93,10 +101,11 @@ test.describe('a session the server ended', () => {
     test(`sends the user back to sign-in ${where}`, async ({ page, baseURL }) => {
       const session = await openSignedIn(page, DEMO.admin)
       await expect(screen.parkSwitcher(page)).toHaveText('澜庭花园')
-      await open?.(page)
-      // The counts and privileges asked for on opening have been answered, so the next action is the
-      // first to meet the ended session.
+      // The start's counts have been answered (the page's network has been idle once since its load) and
+      // each case's opening waits for what it asks for, so the next action is the first to meet the ended
+      // session.
       await page.waitForLoadState('networkidle')
+      await open?.(page)
       await expireToken(baseURL!, session.token)
       await act(page)
       await expect(screen.login(page)).toBeVisible()
