@@ -110,6 +110,9 @@ describe('reporting steps', () => {
         'equipmentInspectionRecord/completeSteps',
       ]),
     )
+    // The step takes no tap until the refusal has been handled (the server may have recorded the request
+    // before the app has its answer).
+    await waitFor(() => expect(toasts.texts.filter((text) => text === '服务繁忙')).toHaveLength(2))
     await standIn.clearRequests()
     act(() => within(stepEntry(1)).getByRole('button', { name: '继续' }).click())
     await waitFor(() => expect(current(2)).toBe(true))
