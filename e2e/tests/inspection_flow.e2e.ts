@@ -65,6 +65,33 @@ async function openInspection(page: Page): Promise<void> {
   await expect(page.locator('.inspection-page .normal-app-bar-title')).toHaveText('设备巡查')
 }
 
+/** The photos the device keeps in its drafts of unreported work, once every write begun before has ended. */
+async function storedDraftPhotos(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('device_inspection')
+        // A store the app has not made yet is left for the app to make: nothing is kept then.
+        opening.onupgradeneeded = () => opening.transaction!.abort()
+        opening.onerror = () => (opening.error?.name === 'AbortError' ? resolve(0) : reject(opening.error))
+        opening.onsuccess = () => {
+          const db = opening.result
+          const reading = db.transaction('step_drafts', 'readonly').objectStore('step_drafts').getAll()
+          reading.onerror = () => reject(reading.error)
+          reading.onsuccess = () => {
+            db.close()
+            const drafts = reading.result as { steps: { items: { photos: unknown[] }[] }[] }[]
+            resolve(
+              drafts
+                .flatMap((draft) => draft.steps.flatMap((step) => step.items))
+                .reduce((sum, item) => sum + item.photos.length, 0),
+            )
+          }
+        }
+      }),
+  )
+}
+
 const tour = (page: Page, slot: string) => page.locator('.inspection-work-entry').filter({ hasText: slot })
 const step = (page: Page, n: number) => page.locator(`.inspection-step-entry[data-step="${n}"]`)
 
@@ -207,6 +234,8 @@ test('a half-done step survives a reload of the app, until it is discarded', asy
   await step(page, 1).getByRole('button', { name: '拍照' }).click()
   await (await chooser).setFiles({ name: 'IMG_0002.png', mimeType: 'image/png', buffer: await photo(page) })
   await expect(step(page, 1).locator('.inspection-photo')).toHaveCount(1)
+  // The screen shows the photo before the device has stored it, and a reload ends a write still under way.
+  await expect.poll(() => storedDraftPhotos(page)).toBe(1)
 
   await page.reload()
   await page.locator('.home-page').waitFor()
