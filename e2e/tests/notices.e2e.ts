@@ -155,7 +155,8 @@ test.describe('posting a notice', () => {
     await form(page).title.fill('燃气检修通知')
     await page.route('**/api/messageNotice/add', (route) => route.abort('connectionrefused'), { times: 1 })
     await form(page).submit.click()
-    await expect(screen.toast(page)).toBeVisible()
+    // The refusal's toast may still be up: the failure is the one that names the network.
+    await expect(screen.toast(page)).toHaveText('加载数据出错，请检查网络连接')
     await expect(page.locator('.post-message-page')).toBeVisible()
     await expect(form(page).title).toHaveValue('燃气检修通知')
     await expect(form(page).body).toHaveValue('正文')
