@@ -32,6 +32,9 @@ async function waitPast(page: Page, since: number, ms: number): Promise<void> {
 test.describe('double back to leave', () => {
   for (const { name, open, shown } of screens) {
     test(`on the ${name}: twice within a second leaves the app`, async ({ page }) => {
+      // The page's clock stands still, so the second press falls within the second however long the
+      // first one's hint takes to show.
+      await page.clock.setFixedTime(Date.now())
       await open(page)
       await expect(shown(page)).toBeVisible()
       await pressBrowserBack(page)
