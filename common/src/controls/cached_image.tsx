@@ -51,6 +51,10 @@ function initialState(address: string): ShownState {
  * one it already holds (shown before in this session, or found complete before the first frame) is
  * drawn at once, alone, with nothing to fade from: a list scrolling back over its rows draws no more than
  * their pictures. Without an address, only the error image is drawn.
+ *
+ * Each layer is one more element in every row of a long list, so the default box is drawn by the frame
+ * itself (a pseudo-element), and a placeholder that is also the error image (the very same node) is
+ * drawn once, shown until the picture has loaded.
  */
 export function CachedImage({
   url,
@@ -78,6 +82,8 @@ export function CachedImage({
   // load, and only the error image shows.
   const alone = status === 'loaded' && state.atOnce
   const nothingToLoad = address === ''
+  const fallback = placeholder !== undefined && placeholder === errorImage
+  const defaultBox = placeholder === undefined && !alone && !nothingToLoad
 
   // A picture already in the cache may have finished before the handlers were attached: it is shown
   // before the first frame is painted.
@@ -93,19 +99,29 @@ export function CachedImage({
       className="cached-image"
       data-state={status}
       data-at-once={state.atOnce ? true : undefined}
+      data-box={defaultBox ? true : undefined}
       style={{
         width: width === 'full' ? '100%' : width,
         height: height ?? '100%',
         borderRadius: radius,
       }}
     >
-      {alone || nothingToLoad ? null : (
+      {fallback && !alone && (
+        <div
+          className="cached-image-layer"
+          style={{ opacity: status === 'loaded' ? 0 : 1 }}
+          aria-hidden="true"
+        >
+          {placeholder}
+        </div>
+      )}
+      {placeholder !== undefined && !fallback && !alone && !nothingToLoad && (
         <div
           className="cached-image-layer"
           style={{ opacity: status === 'loading' ? 1 : 0 }}
           aria-hidden="true"
         >
-          {placeholder ?? <div className="cached-image-loading-box" />}
+          {placeholder}
         </div>
       )}
       {address && (
@@ -122,7 +138,7 @@ export function CachedImage({
           onError={() => settle('failed')}
         />
       )}
-      {errorImage !== undefined && !alone && (
+      {errorImage !== undefined && !fallback && !alone && (
         <div
           className="cached-image-layer"
           style={{ opacity: status === 'failed' ? 1 : 0 }}

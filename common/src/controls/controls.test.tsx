@@ -241,17 +241,45 @@ describe('CachedImage', () => {
       .map((layer) => layer.className),
   })
 
+  const defaultBox = (container: HTMLElement) =>
+    getComputedStyle(container.querySelector('.cached-image')!, '::before')
+
   it('shows a box of black at 12 % while loading without a placeholder', () => {
     const { container } = render(<CachedImage url="/never-asked-for.png" width={64} height={64} />)
-    expect(layers(container)).toEqual({ state: 'loading', visible: ['cached-image-layer'] })
-    const box = container.querySelector('.cached-image-loading-box')!
-    expect(getComputedStyle(box).backgroundColor).toBe('rgba(0, 0, 0, 0.12)')
+    expect(layers(container)).toEqual({ state: 'loading', visible: [] })
+    expect(defaultBox(container).backgroundColor).toBe('rgba(0, 0, 0, 0.12)')
+    expect(defaultBox(container).opacity).toBe('1')
+    // The box is the frame's own: no element of its own in every row of a list.
+    expect(container.querySelectorAll('.cached-image *')).toHaveLength(1)
   })
 
   it('shows nothing in its box when loading failed and there is no error image', async () => {
     const { container } = render(<CachedImage url="/no-such-picture.png" width={64} height={64} />)
     await waitFor(() => expect(layers(container)).toEqual({ state: 'failed', visible: [] }))
+    await expect.poll(() => defaultBox(container).opacity).toBe('0')
     expect(container.querySelector('.cached-image')!.getBoundingClientRect().width).toBe(64)
+  })
+
+  it('draws a placeholder that is also the error image once, until the picture has loaded', async () => {
+    const url = await pngBlobUrl()
+    const avatar = <span>默认头像</span>
+    const missing = render(
+      <CachedImage url="/no-such-avatar.png" width={16} height={16} placeholder={avatar} errorImage={avatar} />,
+    )
+    expect(missing.getAllByText('默认头像')).toHaveLength(1)
+    expect(missing.getByText('默认头像').parentElement!.style.opacity).toBe('1')
+    await waitFor(() => expect(layers(missing.container).state).toBe('failed'))
+    expect(missing.getAllByText('默认头像')).toHaveLength(1)
+    expect(missing.getByText('默认头像').parentElement!.style.opacity).toBe('1')
+    missing.unmount()
+
+    const found = render(
+      <CachedImage url={url} width={16} height={16} placeholder={avatar} errorImage={avatar} />,
+    )
+    await waitFor(() =>
+      expect(layers(found.container)).toEqual({ state: 'loaded', visible: ['cached-image-picture'] }),
+    )
+    URL.revokeObjectURL(url)
   })
 
   it('shows the error image when loading failed', async () => {
