@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { screen } from '../support/app_screen'
-import { nextCountRefresh } from '../support/requests'
+import { signInThroughForm } from '../support/login_form'
+import { isCountRequest, nextCountRefresh } from '../support/requests'
 import { DEMO, openSignedIn, type DemoUser } from '../support/session'
 import { StandInApi } from '../support/stand_in_api'
 
@@ -124,5 +125,52 @@ test.describe('open-order badges', () => {
     const refreshOnReturn = nextCountRefresh(page)
     await screen.tabBar(page).getByRole('button', { name: '工作台' }).click()
     expect(await refreshOnReturn).toHaveLength(4)
+  })
+
+  test('a start with a stored session and a sign-in each ask for them once', async ({ page }) => {
+    const counted: string[] = []
+    page.on('request', (request) => {
+      if (isCountRequest(request)) counted.push(new URL(request.url()).search)
+    })
+    // A request that leaves after the home screen has opened: a refresh of its own, set off when it
+    // opened, would have gone out before it.
+    const afterOpening = async () => {
+      await expect(screen.badge(page, 'repair')).toBeVisible()
+      const privileges = page.waitForResponse('**/api/sysPrivilege/getCurrUserIdPrivilege')
+      await screen.tabBar(page).getByRole('button', { name: '我的' }).click()
+      await privileges
+    }
+
+    await openSignedIn(page, DEMO.staff)
+    await afterOpening()
+    expect(counted).toHaveLength(4)
+    expect(new Set(counted).size).toBe(4)
+
+    counted.length = 0
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await signInThroughForm(page, DEMO.staff)
+    await afterOpening()
+    expect(counted).toHaveLength(4)
+    expect(new Set(counted).size).toBe(4)
+  })
+
+  test('asked for ahead of the home screen and failed: the home screen asks again', async ({
+    page,
+    baseURL,
+  }) => {
+    const counted: string[] = []
+    page.on('request', (request) => {
+      if (isCountRequest(request)) counted.push(new URL(request.url()).search)
+    })
+    await page.route('**/api/workOrder/getList?*type=1*', (route) => route.abort('connectionreset'), {
+      times: 1,
+    })
+    const session = await openSignedIn(page, DEMO.staff)
+    const api = await StandInApi.signIn(baseURL!, DEMO.staff)
+    const counts = await api.openCounts(session.parkList[0]!.parkId)
+    await api.dispose()
+    await expect(screen.badge(page, 'repair')).toHaveText(String(counts.repair))
+    await expect(screen.badge(page, 'pass')).toHaveText(String(counts.pass))
+    expect(counted).toHaveLength(8)
   })
 })

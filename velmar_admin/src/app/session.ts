@@ -32,6 +32,9 @@ function scope(): ScopeKey {
   return ['session', sessionNumber, CacheManager.selectedPark.value.parkId]
 }
 
+/** The count refresh set off before the home screen was there, and the scope it was set off in. */
+let countsAhead: { scope: string; refresh: Promise<boolean> } | null = null
+
 /** Makes a change of session or park, then cancels the loads of the scope it ended. */
 function changeScope(change: () => void): void {
   const ended = scope()
@@ -79,8 +82,8 @@ export const Session = {
       const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
       if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
     })
-    // The counts are asked for at once; the home screen, when it opens, joins the same requests.
-    void Session.refreshCounts()
+    // The counts are asked for at once; the home screen, when it opens, takes this refresh as its own.
+    Session.refreshCountsAhead()
     void routesOnDemand().then(({ Routes }) => Routes.home())
     return 'signedIn'
   },
@@ -134,6 +137,25 @@ export const Session = {
    * client has told the user) or when the session or park changed before the answers came; refreshes that
    * overlap in one scope share their requests (see `loadOpenOrderCounts`).
    */
+  /**
+   * Refreshes the counts before the home screen is there (at a start with a stored session, at sign-in),
+   * so that they leave at once; the home screen's first refresh in the same scope is this one.
+   */
+  refreshCountsAhead(): void {
+    countsAhead = { scope: JSON.stringify(scope()), refresh: Session.refreshCounts() }
+  },
+
+  /**
+   * The home screen's refresh when it opens: the one set off ahead of it in this scope, unless that one
+   * failed; otherwise a refresh of its own.
+   */
+  async refreshCountsOnOpen(): Promise<boolean> {
+    const ahead = countsAhead
+    countsAhead = null
+    if (ahead?.scope === JSON.stringify(scope()) && (await ahead.refresh)) return true
+    return Session.refreshCounts()
+  },
+
   async refreshCounts(): Promise<boolean> {
     try {
       const [pass, repair] = await (await openOrderCounts()).loadOpenOrderCounts()

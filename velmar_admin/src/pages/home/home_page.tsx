@@ -37,7 +37,7 @@ export function HomePage() {
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
 
   useEffect(() => {
-    void Session.refreshCounts()
+    void Session.refreshCountsOnOpen()
     const subscription = EventBusUtils.listen(SwitchParkEvent, () => void Session.refreshCounts())
     return () => subscription.cancel()
   }, [])
