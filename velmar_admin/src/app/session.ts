@@ -137,6 +137,17 @@ export const Session = {
    * client has told the user) or when the session or park changed before the answers came; refreshes that
    * overlap in one scope share their requests (see `loadOpenOrderCounts`).
    */
+  async refreshCounts(): Promise<boolean> {
+    try {
+      const [pass, repair] = await (await openOrderCounts()).loadOpenOrderCounts()
+      CacheManager.passOrderCount.value = pass
+      CacheManager.repairOrderCount.value = repair
+      return true
+    } catch {
+      return false
+    }
+  },
+
   /**
    * Refreshes the counts before the home screen is there (at a start with a stored session, at sign-in),
    * so that they leave at once; the home screen's first refresh in the same scope is this one.
@@ -154,16 +165,5 @@ export const Session = {
     countsAhead = null
     if (ahead?.scope === JSON.stringify(scope()) && (await ahead.refresh)) return true
     return Session.refreshCounts()
-  },
-
-  async refreshCounts(): Promise<boolean> {
-    try {
-      const [pass, repair] = await (await openOrderCounts()).loadOpenOrderCounts()
-      CacheManager.passOrderCount.value = pass
-      CacheManager.repairOrderCount.value = repair
-      return true
-    } catch {
-      return false
-    }
   },
 }
