@@ -32,6 +32,15 @@ export function isCountRequest(request: Request): boolean {
   return COUNT_PATHS.includes(url.pathname) && url.searchParams.get('pageSize') === '1'
 }
 
+/** Keeps the query of every count request the page sends from now on. */
+export function recordCountRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    if (isCountRequest(request)) seen.push(new URL(request.url()).search)
+  })
+  return seen
+}
+
 /**
  * Resolves once the four count requests of one refresh have been answered, with the requests; start it
  * before the action that refreshes.

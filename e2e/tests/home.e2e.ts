@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { screen } from '../support/app_screen'
 import { signInThroughForm } from '../support/login_form'
-import { isCountRequest, nextCountRefresh } from '../support/requests'
+import { nextCountRefresh, recordCountRequests } from '../support/requests'
 import { DEMO, openSignedIn, type DemoUser } from '../support/session'
 import { StandInApi } from '../support/stand_in_api'
 
@@ -128,10 +128,7 @@ test.describe('open-order badges', () => {
   })
 
   test('a start with a stored session and a sign-in each ask for them once', async ({ page }) => {
-    const counted: string[] = []
-    page.on('request', (request) => {
-      if (isCountRequest(request)) counted.push(new URL(request.url()).search)
-    })
+    const counted = recordCountRequests(page)
     // A request that leaves after the home screen has opened: a refresh of its own, set off when it
     // opened, would have gone out before it.
     const afterOpening = async () => {
@@ -158,10 +155,7 @@ test.describe('open-order badges', () => {
     page,
     baseURL,
   }) => {
-    const counted: string[] = []
-    page.on('request', (request) => {
-      if (isCountRequest(request)) counted.push(new URL(request.url()).search)
-    })
+    const counted = recordCountRequests(page)
     await page.route('**/api/workOrder/getList?*type=1*', (route) => route.abort('connectionreset'), {
       times: 1,
     })

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pressBrowserBack, screen } from '../support/app_screen'
-import { isCountRequest, nextCountRefresh } from '../support/requests'
+import { nextCountRefresh, recordCountRequests } from '../support/requests'
 import { DEMO, openSignedIn, storedSetting } from '../support/session'
 import { StandInApi } from '../support/stand_in_api'
 
@@ -51,10 +51,7 @@ test.describe('park switching', () => {
     await expect(screen.badge(page, 'repair')).toBeVisible()
     await screen.parkSwitcher(page).click()
 
-    const counted: string[] = []
-    page.on('request', (request) => {
-      if (isCountRequest(request)) counted.push(request.url())
-    })
+    const counted = recordCountRequests(page)
     await parkRow(page, selected.parkName).click()
     await expect(page.getByText('切换小区')).toHaveCount(0)
     await expect(screen.parkSwitcher(page)).toHaveText(selected.parkName)

@@ -106,23 +106,8 @@ export function CachedImage({
         borderRadius: radius,
       }}
     >
-      {fallback && !alone && (
-        <div
-          className="cached-image-layer"
-          style={{ opacity: status === 'loaded' ? 0 : 1 }}
-          aria-hidden="true"
-        >
-          {placeholder}
-        </div>
-      )}
-      {placeholder !== undefined && !fallback && !alone && !nothingToLoad && (
-        <div
-          className="cached-image-layer"
-          style={{ opacity: status === 'loading' ? 1 : 0 }}
-          aria-hidden="true"
-        >
-          {placeholder}
-        </div>
+      {placeholder !== undefined && !alone && (fallback || !nothingToLoad) && (
+        <Layer shown={fallback ? status !== 'loaded' : status === 'loading'}>{placeholder}</Layer>
       )}
       {address && (
         <img
@@ -139,14 +124,17 @@ export function CachedImage({
         />
       )}
       {errorImage !== undefined && !fallback && !alone && (
-        <div
-          className="cached-image-layer"
-          style={{ opacity: status === 'failed' ? 1 : 0 }}
-          aria-hidden="true"
-        >
-          {errorImage}
-        </div>
+        <Layer shown={status === 'failed'}>{errorImage}</Layer>
       )}
+    </div>
+  )
+}
+
+/** A placeholder or error image over the picture's box, fading in and out with the load state. */
+function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div className="cached-image-layer" style={{ opacity: shown ? 1 : 0 }} aria-hidden="true">
+      {children}
     </div>
   )
 }
