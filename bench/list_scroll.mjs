@@ -9,6 +9,9 @@
 //   node bench/list_scroll.mjs --no-build   measure the app built last time
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
 //   node bench/list_scroll.mjs --orders 2000
+//   node bench/list_scroll.mjs --control    the same scroll over a page as long, with nothing in it: the
+//                                           tasks over 50 ms it shows are this machine's own, the floor
+//                                           under the app's figure
 /* global window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process'
 import { loadavg } from 'node:os'
@@ -24,11 +27,14 @@ const option = (name, fallback) => {
   return index >= 0 ? Number(args[index + 1]) : fallback
 }
 const orders = option('--orders', 2000)
+const control = args.includes('--control')
 // Chromium's CPU slow-down factor (4 stands for a phone-class CPU).
 const cpu = option('--cpu', 4)
 const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
 const WHEEL_STEP_PX = 500
+// An order's row with photos and the gap under it, as the list draws it.
+const ROW_PITCH_PX = 240
 const TIMEOUT_MS = 300_000
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
@@ -99,7 +105,21 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-if (!args.includes('--no-build')) {
+/**
+ * A page as long as `count` rows, with nothing in it but their stripes of white: nothing runs while it
+ * scrolls and nothing comes into view but a background. What it shows is the cost of the scroll itself
+ * on this machine: the wheel, the scroll, the frames.
+ */
+function controlPage(count) {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>
+    body { margin: 0; background: #f6f6f6 }
+    .infinite-list-scroller { position: absolute; inset: 0; overflow-y: auto; will-change: scroll-position }
+    .rows { height: ${count * ROW_PITCH_PX}px; background: repeating-linear-gradient(#fff 0 ${ROW_PITCH_PX - 10}px, #f6f6f6 0 ${ROW_PITCH_PX}px) }
+  </style></head><body><div class="infinite-list-scroller"><div class="rows"></div>
+  <div class="infinite-list-footer-end"></div></div></body></html>`
+}
+
+if (!control && !args.includes('--no-build')) {
   const build = spawnSync(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', 'velmar_admin', '--logLevel', 'error'],
@@ -108,13 +128,15 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) throw new Error('the build failed')
 }
 
-const { port, origin, stop } = await startStandIn(
-  { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
-  { label: 'bench-list' },
-)
+const { port, origin, stop } = control
+  ? { port: 0, origin: '', stop: async () => {} }
+  : await startStandIn(
+      { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
+      { label: 'bench-list' },
+    )
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  const { session } = await signInRaw(port, captcha)
+  const { session } = control ? { session: null } : await signInRaw(port, captcha)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -122,7 +144,7 @@ try {
   })
   await context.addInitScript((json) => {
     localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
-    if (!sessionStorage.getItem('bench.seeded')) {
+    if (json && !sessionStorage.getItem('bench.seeded')) {
       sessionStorage.setItem('bench.seeded', 'true')
       localStorage.setItem('settings.loginModel', json)
       localStorage.setItem('settings.selectedPark', JSON.stringify(JSON.parse(json).parkList[0]))
@@ -132,20 +154,27 @@ try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.longTasks.push(entry.duration)
     }).observe({ type: 'longtask', buffered: true })
-  }, JSON.stringify(session))
+  }, session && JSON.stringify(session))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
 
-  await page.goto(origin)
-  await page.locator('.home-page').waitFor()
-  await page.waitForLoadState('networkidle')
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工作台' }).click()
-  await page.locator('.workbench-cell[data-card="repair"]').click()
-  const list = page.locator('.repair-orders-page .infinite-list-scroller').first()
-  await page.locator('.repair-orders-page .repair-item').first().waitFor()
-  await page.waitForLoadState('networkidle')
+  if (control) {
+    // Served from an origin of its own, as the app is (a blank page has no storage for the set-up above).
+    const body = controlPage(orders)
+    await page.route('http://control.test/', (route) => route.fulfill({ contentType: 'text/html', body }))
+    await page.goto('http://control.test/')
+  } else {
+    await page.goto(origin)
+    await page.locator('.home-page').waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工作台' }).click()
+    await page.locator('.workbench-cell[data-card="repair"]').click()
+    await page.locator('.repair-orders-page .repair-item').first().waitFor()
+    await page.waitForLoadState('networkidle')
+  }
+  const list = page.locator(control ? '.infinite-list-scroller' : '.repair-orders-page .infinite-list-scroller').first()
   await page.waitForTimeout(500)
   const firstPage = await heapAndNodes(cdp)
 
@@ -201,7 +230,7 @@ try {
   const longTasks = perf.longTasks
   const fmt = (n, digits = 1) => n.toFixed(digits)
   console.log(
-    `Repair orders list: ${orders} pending orders seeded, Chromium 390×844, CPU slowed ${cpu}×, load average ${loadavg()[0].toFixed(1)}`,
+    `${control ? `Control: a page as long as ${orders} rows, with nothing in it` : `Repair orders list: ${orders} pending orders seeded`}, Chromium 390×844, CPU slowed ${cpu}×, load average ${loadavg()[0].toFixed(1)}`,
   )
   console.log(
     `  scrolled to the end: ${wheelSteps} wheel steps of ${WHEEL_STEP_PX} px in ${fmt(scrollMs / 1000)} s`,

@@ -54,7 +54,9 @@ function initialState(address: string): ShownState {
  *
  * Each layer is one more element in every row of a long list, so the default box is drawn by the frame
  * itself (a pseudo-element), and a placeholder that is also the error image (the very same node) is
- * drawn once, shown until the picture has loaded.
+ * drawn once, shown until the picture has loaded. A picture loads as soon as it is drawn, not lazily:
+ * the lists that show many draw only the rows near the screen, and the browser would watch each lazy
+ * picture on every frame for nothing.
  */
 export function CachedImage({
   url,
@@ -85,6 +87,14 @@ export function CachedImage({
   const fallback = placeholder !== undefined && placeholder === errorImage
   const defaultBox = placeholder === undefined && !alone && !nothingToLoad
 
+  // The address is given once the picture is in the page, not as a property: React would set it twice
+  // (on the new element, and again once attached), and each time the browser looks the picture up anew,
+  // a cost paid for every photo of every row a list draws while it scrolls.
+  useLayoutEffect(() => {
+    const img = imgRef.current
+    if (img && img.getAttribute('src') !== address) img.src = address
+  }, [address])
+
   // A picture already in the cache may have finished before the handlers were attached: it is shown
   // before the first frame is painted.
   useLayoutEffect(() => {
@@ -113,9 +123,7 @@ export function CachedImage({
         <img
           ref={imgRef}
           className="cached-image-picture"
-          src={address}
           alt={alt}
-          loading="lazy"
           decoding="async"
           draggable={false}
           style={{ opacity: status === 'loaded' ? 1 : 0 }}
