@@ -128,15 +128,16 @@ if (!control && !args.includes('--no-build')) {
   if (build.status !== 0) throw new Error('the build failed')
 }
 
-const { port, origin, stop } = control
-  ? { port: 0, origin: '', stop: async () => {} }
+// The control page needs no server.
+const server = control
+  ? null
   : await startStandIn(
       { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
       { label: 'bench-list' },
     )
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  const { session } = control ? { session: null } : await signInRaw(port, captcha)
+  const session = server && (await signInRaw(server.port, captcha)).session
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -160,13 +161,13 @@ try {
   await cdp.send('Performance.enable')
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
 
-  if (control) {
+  if (!server) {
     // Served from an origin of its own, as the app is (a blank page has no storage for the set-up above).
     const body = controlPage(orders)
     await page.route('http://control.test/', (route) => route.fulfill({ contentType: 'text/html', body }))
     await page.goto('http://control.test/')
   } else {
-    await page.goto(origin)
+    await page.goto(server.origin)
     await page.locator('.home-page').waitFor()
     await page.waitForLoadState('networkidle')
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工作台' }).click()
@@ -248,5 +249,5 @@ try {
   )
 } finally {
   await browser.close()
-  await stop()
+  await server?.stop()
 }
