@@ -71,9 +71,13 @@ describe('ScanQrcodePage', () => {
     await waitFor(() => expect((torch as HTMLButtonElement).disabled).toBe(false))
     act(() => torch.click())
     await waitFor(() => expect(scanner.setTorch).toHaveBeenCalledWith(true))
-    expect((await screen.findByRole('button', { name: '关闭手电筒' })).getAttribute('aria-pressed')).toBe(
-      'true',
-    )
+    const lit = await screen.findByRole('button', { name: '关闭手电筒' })
+    expect(lit.getAttribute('aria-pressed')).toBe('true')
+    // The lit flash is drawn dark grey, the crossed-out one grey.
+    expect(getComputedStyle(lit.querySelector('ion-icon')!).color).toBe('rgba(0, 0, 0, 0.54)')
+    act(() => lit.click())
+    const off = await screen.findByRole('button', { name: '打开手电筒' })
+    expect(getComputedStyle(off.querySelector('ion-icon')!).color).toBe('rgb(158, 158, 158)')
   })
 
   it.each([

@@ -97,7 +97,7 @@ export function ScanQrcodePage() {
             disabled={!torchAvailable}
             onClick={() => void toggleTorch()}
           >
-            <Icon icon={torchOn ? flash : flashOff} data-on={torchOn} aria-hidden="true" />
+            <Icon icon={torchOn ? flash : flashOff} data-on={torchOn ? 'true' : 'false'} aria-hidden="true" />
           </button>
         }
       />
