@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test'
+import { expect, test, type RepairStandIn } from '../support/repair_stand_in'
+import { openRepairList, orderedFormFields, recordRequests, repairScreen as screen } from '../support/repair_screen'
+
+// The repair screens tried as staff meet them in the field: amounts typed and pasted, texts of every
+// length, fingers on a touch screen.
+
+function handlerOf(server: RepairStandIn) {
+  return server.employees()[0]!
+}
+
+async function openFirstOrder(page: Page): Promise<void> {
+  await screen.rows(page).first().locator('.repair-item-open').click()
+  await expect(page.locator('[data-screen="RepairDetailPage"]')).toHaveCount(1)
+  await expect(screen.logEntries(page).first()).toBeVisible()
+}
+
+test.describe('the finish amount', () => {
+  test('a decimal point is refused with a hint, never dropped; the digits go out exactly as typed', async ({
+    page,
+    repairServer,
+  }) => {
+    repairServer.setOrders([
+      { status: 2, createTime: '2026-03-14 08:30:00', handlerId: handlerOf(repairServer).id },
+    ])
+    await repairServer.openSignedIn(page)
+    await openRepairList(page)
+    await screen.tab(page, '进行中').click()
+    await openFirstOrder(page)
+    const updates = recordRequests(page, 'workOrder/updateStatus')
+    await page.getByRole('button', { name: '办结' }).click()
+    const amount = page.getByRole('dialog', { name: '办结' }).getByLabel('金额')
+
+    // Typed: the point is refused, the field keeps 85.
+    await amount.pressSequentially('85.')
+    await expect(screen.toast(page)).toHaveText('请输入整数金额')
+    await expect(amount).toHaveValue('85')
+    // Pasted over the whole field, an amount with decimals is refused too.
+    await amount.selectText()
+    await page.keyboard.insertText('12.50')
+    await expect(amount).toHaveValue('85')
+    await amount.fill('3。5')
+    await expect(amount).toHaveValue('85')
+
+    await amount.fill('9007199254740993')
+    await page.getByRole('dialog', { name: '办结' }).getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => updates.length).toBe(1)
+    expect(orderedFormFields(updates[0]!)).toContainEqual(['payAmount', '9007199254740993'])
+  })
+})
