@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type RepairStandIn } from '../support/repair_stand_in'
-import { openRepairList, orderedFormFields, recordRequests, repairScreen as screen } from '../support/repair_screen'
+import {
+  openRepairList,
+  orderedFormFields,
+  recordRequests,
+  repairScreen as screen,
+} from '../support/repair_screen'
 
 // The repair screens tried as staff meet them in the field: amounts typed and pasted, texts of every
 // length, fingers on a touch screen.
