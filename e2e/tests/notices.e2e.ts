@@ -309,6 +309,29 @@ test.describe('notice pictures', () => {
     await expect(page).toHaveScreenshot('notice-detail.png', shot)
   })
 
+  test('each paragraph of a notice runs in the direction of its own text', async ({ page }) => {
+    const notice = {
+      ...notices[0],
+      content: '各位业主：\nإعلان: انقطاع المياه يوم السبت\n\nהודעה לדיירים\n停水期间请提前储水。',
+    }
+    await answerWith(page, 'messageNotice/getList', onePage([notice]))
+    await answerWith(page, 'messageNotice/view', notice)
+    await signedInAs(page, DEMO.admin)
+    await openMine(page)
+    await cards(page).first().click()
+    const paragraphs = page.locator('.notice-detail-content > div')
+    await expect(paragraphs).toHaveCount(5)
+    expect(await paragraphs.evaluateAll((all) => all.map((p) => getComputedStyle(p).direction))).toEqual([
+      'ltr',
+      'rtl',
+      'ltr',
+      'rtl',
+      'ltr',
+    ])
+    // The empty line between them keeps its height.
+    expect(await paragraphs.nth(2).evaluate((p) => p.getBoundingClientRect().height)).toBeGreaterThan(15)
+  })
+
   test('no notices', async ({ page }) => {
     await answerWith(page, 'messageNotice/getList', {
       list: [],

@@ -53,3 +53,33 @@ test.describe('the finish amount', () => {
     expect(orderedFormFields(updates[0]!)).toContainEqual(['payAmount', '9007199254740993'])
   })
 })
+
+test.describe('long texts', () => {
+  test('a 5,000-character description stops at 99 lines with an ellipsis, on the card and in the detail', async ({
+    page,
+    repairServer,
+  }) => {
+    const description = '卫生间天花板一直往下滴水，麻烦尽快来看看。'.repeat(250)
+    repairServer.setOrders([{ status: 1, createTime: '2026-03-14 08:30:00', description }])
+    await repairServer.openSignedIn(page)
+    await openRepairList(page)
+    // 99 lines of 14 px text at a line height of 1.4 (each rounded to the layout's units), and the rest cut.
+    const line = 14 * 1.4
+    const clamped = async (text: ReturnType<Page['locator']>) => {
+      const { height, full } = await text.evaluate((element) => ({
+        height: element.getBoundingClientRect().height,
+        full: element.scrollHeight,
+      }))
+      expect(Math.round(height / line)).toBe(99)
+      expect(full).toBeGreaterThan(height)
+    }
+    const card = screen.rows(page).first()
+    await expect(card.locator('.repair-item-description')).toHaveText(description)
+    await clamped(card.locator('.repair-item-description'))
+
+    await openFirstOrder(page)
+    await clamped(screen.detail(page).locator('.repair-item-description'))
+    // The opening entry of the log repeats the description after its label.
+    await clamped(screen.logEntries(page).last().locator('.process-log-body').last())
+  })
+})

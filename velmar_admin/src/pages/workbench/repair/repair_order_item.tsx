@@ -25,14 +25,16 @@ export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: 
     <div className={onOpen ? 'repair-item repair-item-tappable' : 'repair-item'}>
       {onOpen ? (
         <button type="button" className="repair-item-heading repair-item-open" onClick={() => onOpen(order)}>
-          【{order.address}】{order.houseNo}
+          <span className="repair-text-clamp">
+            【{order.address}】{order.houseNo}
+          </span>
         </button>
       ) : (
-        <div className="repair-item-heading">
+        <div className="repair-item-heading repair-text-clamp">
           【{order.address}】{order.houseNo}
         </div>
       )}
-      <div className="repair-item-description">{order.description}</div>
+      <div className="repair-item-description repair-text-clamp">{order.description}</div>
       {urls.length > 0 && (
         <div className="repair-item-photos">
           {urls.map((url, index) => (
