@@ -83,3 +83,39 @@ test.describe('long texts', () => {
     await clamped(screen.logEntries(page).last().locator('.process-log-body').last())
   })
 })
+
+test.describe('details of the detail and assignment screens', () => {
+  test('buttons of one bar share its width equally, the two time rows are of one height, the wheels are named in Chinese', async ({
+    page,
+    repairServer,
+  }) => {
+    repairServer.setOrders([
+      {
+        status: 2,
+        createTime: '2026-03-14 08:30:00',
+        expectedTime: '2026-03-16 09:00:00',
+        handlerId: handlerOf(repairServer).id,
+      },
+    ])
+    await repairServer.openSignedIn(page)
+    await openRepairList(page)
+    await screen.tab(page, '进行中').click()
+    await openFirstOrder(page)
+    // Outlined "跟进中" and "转派", filled "办结".
+    const widths = await screen
+      .actions(page)
+      .evaluateAll((all) => all.map((a) => a.getBoundingClientRect().width))
+    expect(widths).toHaveLength(3)
+    for (const width of widths) expect(width).toBeCloseTo(widths[2]!, 1)
+
+    await page.getByRole('button', { name: '转派' }).click()
+    const rows = page.locator('.repair-assign-row')
+    await expect(rows).toHaveCount(2)
+    const heights = await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().height))
+    expect(heights[1]).toBeCloseTo(heights[0]!, 1)
+
+    await page.getByRole('button', { name: /选择上门时间/ }).click()
+    for (const name of ['选择日期', '选择小时', '选择分钟'])
+      await expect(page.getByRole('slider', { name })).toBeVisible()
+  })
+})
