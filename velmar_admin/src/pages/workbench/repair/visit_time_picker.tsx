@@ -39,13 +39,7 @@ function useChineseWheelNames(host: RefObject<HTMLElement | null>) {
   }, [host])
 }
 
-function VisitTimeWheels({
-  value,
-  onChange,
-}: {
-  value: Date | null
-  onChange: (value: Date) => void
-}) {
+function VisitTimeWheels({ value, onChange }: { value: Date | null; onChange: (value: Date) => void }) {
   const host = useRef<HTMLDivElement>(null)
   useChineseWheelNames(host)
   // The earliest moment offered: the minute the picker opened.
@@ -84,16 +78,12 @@ export function showVisitTimePicker(
   value: Date | null,
   onChange: (value: Date) => void,
 ): Promise<void> {
-  const open = showDialog<void>(
-    context,
-    () => <VisitTimeWheels value={value} onChange={onChange} />,
-    {
-      back: 'close',
-      outsideTap: 'close',
-      placement: 'bottom',
-      panelClassName: 'visit-time-picker',
-      label: '选择上门时间',
-    },
-  )
+  const open = showDialog<void>(context, () => <VisitTimeWheels value={value} onChange={onChange} />, {
+    back: 'close',
+    outsideTap: 'close',
+    placement: 'bottom',
+    panelClassName: 'visit-time-picker',
+    label: '选择上门时间',
+  })
   return open.result
 }
