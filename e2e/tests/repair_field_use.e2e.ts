@@ -10,6 +10,8 @@ import {
 // The repair screens tried as staff meet them in the field: amounts typed and pasted, texts of every
 // length, fingers on a touch screen.
 
+const shot = { animations: 'disabled', caret: 'hide' } as const
+
 function handlerOf(server: RepairStandIn) {
   return server.employees()[0]!
 }
@@ -118,4 +120,57 @@ test.describe('details of the detail and assignment screens', () => {
     for (const name of ['选择日期', '选择小时', '选择分钟'])
       await expect(page.getByRole('slider', { name })).toBeVisible()
   })
+})
+
+test('an order in progress past its visit time reads 已超时 in red, on its row and on its detail', async ({
+  page,
+  repairServer,
+}) => {
+  const handler = handlerOf(repairServer)
+  // The clock stands at 15 March, 10:00: the first visit was agreed for 09:30, the second for 14:00.
+  repairServer.setOrders([
+    {
+      status: 2,
+      address: '2栋',
+      houseNo: '502',
+      createTime: '2026-03-15 08:00:00',
+      expectedTime: '2026-03-15 09:00:00',
+      handlerId: handler.id,
+      records: [
+        {
+          handlingTime: '2026-03-15 09:30:00',
+          receiverId: handler.id,
+          comment: '',
+          createTime: '2026-03-15 08:10:00',
+        },
+      ],
+    },
+    {
+      status: 2,
+      createTime: '2026-03-15 07:00:00',
+      expectedTime: '2026-03-15 09:00:00',
+      handlerId: handler.id,
+      records: [
+        {
+          handlingTime: '2026-03-15 14:00:00',
+          receiverId: handler.id,
+          comment: '',
+          createTime: '2026-03-15 07:10:00',
+        },
+      ],
+    },
+  ])
+  await repairServer.openSignedIn(page)
+  await openRepairList(page)
+  await screen.tab(page, '进行中').click()
+  await expect(screen.rows(page)).toHaveCount(2)
+  const marks = page.locator('.repair-orders-page .repair-item-overdue')
+  await expect(marks).toHaveCount(1)
+  await expect(screen.rows(page).first().locator('.repair-item-overdue')).toHaveText('已超时')
+  await expect(marks).toHaveCSS('color', 'rgb(242, 78, 78)')
+  await expect(page).toHaveScreenshot('repair-list-overdue.png', shot)
+
+  await openFirstOrder(page)
+  await expect(screen.detail(page).locator('.repair-item-overdue')).toHaveText('已超时')
+  await expect(page).toHaveScreenshot('repair-detail-overdue.png', shot)
 })

@@ -2,6 +2,7 @@ import { memo } from 'react'
 import { CachedImage, ImagePage, MyDateUtils, useScreenStack } from 'common'
 import { appImage } from '../../../app/images'
 import type { RepairOrderInfo } from '../../../network/models/repair_order_model'
+import { isOverdue, OVERDUE_TEXT } from './repair_overdue'
 import './repair.css'
 
 export interface RepairOrderItemProps {
@@ -12,7 +13,8 @@ export interface RepairOrderItemProps {
 
 /**
  * An order as its list row and the detail's head show it: 【address】house number, the description, the
- * photos (each opens the viewer at itself) and the resident with the time the order was raised. Drawn
+ * photos (each opens the viewer at itself) and the resident with the time the order was raised, and, at
+ * the end of that line, "已超时" when the order in progress is past its visit time. Drawn
  * again only when the order or the tap's handler change.
  */
 export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: RepairOrderItemProps) {
@@ -66,6 +68,7 @@ export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: 
         </span>
         <span className="repair-item-proposer">{order.proposer}</span>
         <span className="repair-item-time">{MyDateUtils.getFriendlyDateTime(order.createTime)}</span>
+        {isOverdue(order, new Date()) && <span className="repair-item-overdue">{OVERDUE_TEXT}</span>}
       </div>
     </div>
   )
