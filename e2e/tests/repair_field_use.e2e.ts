@@ -174,3 +174,49 @@ test('an order in progress past its visit time reads 已超时 in red, on its ro
   await expect(screen.detail(page).locator('.repair-item-overdue')).toHaveText('已超时')
   await expect(page).toHaveScreenshot('repair-detail-overdue.png', shot)
 })
+
+test('the handler list is searched by name or post, the chosen handler staying chosen', async ({
+  page,
+  repairServer,
+}) => {
+  const chosen = repairServer.employees()[0]!
+  // A post in Latin letters, as some are: the directory answers with one more employee.
+  const engineer = { id: 99001, name: '韩立', phone: '13900000001', post: 'App运维工程师' }
+  await page.route('**/api/employee/getList?*', async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { data: { list: unknown[] } }
+    body.data.list.push({ ...engineer, deptId: 1, status: 1 })
+    await route.fulfill({ response: answer, json: body })
+  })
+  repairServer.setOrders([
+    { status: 1, createTime: '2026-03-14 08:30:00', expectedTime: '2026-03-16 09:00:00' },
+  ])
+  await repairServer.openSignedIn(page)
+  await openRepairList(page)
+  await openFirstOrder(page)
+  await page.getByRole('button', { name: '指派' }).click()
+  const cards = page.locator('.repair-assign-page .assign-employee-card')
+  await expect(cards.first()).toBeVisible()
+  await page.getByRole('radio', { name: new RegExp(chosen.name) }).click()
+  const search = page.locator('.repair-assign-page').getByPlaceholder('搜索')
+
+  // Trimmed and in lower case, on the post as on the name.
+  await search.fill('  APP ')
+  await expect(cards).toHaveCount(1)
+  await expect(cards.first()).toContainText(engineer.name)
+  await expect(cards.first()).toHaveAttribute('aria-checked', 'false')
+  await search.fill('没有这个人')
+  await expect(cards).toHaveCount(0)
+  await expect(page.getByText('搜索不到相关的员工')).toBeVisible()
+  await search.fill(chosen.name)
+  await expect(page.getByRole('radio', { name: new RegExp(chosen.name) })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await expect(page).toHaveScreenshot('repair-assign-search.png', shot)
+  await page.getByRole('button', { name: '清除' }).click()
+  await expect(page.getByRole('radio', { name: new RegExp(chosen.name) })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+})
