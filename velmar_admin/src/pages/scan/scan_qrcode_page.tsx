@@ -87,7 +87,7 @@ export function ScanQrcodePage() {
     try {
       codes = await Platform.barcodeScanner.readFromImage(picture, controller.signal)
     } catch (error) {
-      console.debug('picture not read', error)
+      if (!controller.signal.aborted) console.debug('picture not read', error)
     } finally {
       URL.revokeObjectURL(picture.url)
       reading.current = null
