@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { TestServer } from 'server'
 import { chromiumPath } from '../../scripts/chromium_path.mjs'
-import { screen } from '../support/app_screen'
+import { screen, settle } from '../support/app_screen'
 import { openInspectionApp, startInspectionStandIn } from '../support/inspection_stand_in'
 
 // A code read from a picture chosen in the gallery, in every format a phone's gallery holds. The camera
@@ -129,4 +129,46 @@ test('a file that is no picture says no code was found, and the scanner stays op
   })
   await expect(screen.toast(page)).toHaveText('未找到二维码')
   await expect(page.locator('.scan-qrcode-page')).toBeVisible()
+})
+
+/** Holds every picture the app hands its reading worker until the test calls `releasePictures()`. */
+async function holdPictureReading(page: Page) {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = []
+    const win = window as unknown as { releasePictures: () => void; heldPictures: () => number }
+    win.releasePictures = () => held.splice(0).forEach((send) => send())
+    win.heldPictures = () => held.length
+    const Original = window.Worker
+    window.Worker = class extends Original {
+      override postMessage(message: unknown) {
+        held.push(() => super.postMessage(message))
+      }
+    } as typeof Worker
+  })
+}
+
+test('while a picture is read the screen says so, and leaving it ends the reading without a word', async ({
+  page,
+}) => {
+  await holdPictureReading(page)
+  await openWorkPage(page)
+  const looked = lookups(page)
+  const picture = { name: 'code.png', mimeType: 'image/png', buffer: await qrPng('EQ-LTHY-002') }
+  await scanFromGallery(page, picture)
+  await expect(page.getByRole('status').filter({ hasText: '正在识别图片中的二维码…' })).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heldPictures: () => number }).heldPictures()))
+    .toBe(1)
+  // The fake camera's picture moves; the screen around it is what is compared.
+  await page.locator('.scan-qrcode-video').evaluate((video) => {
+    ;(video as HTMLVideoElement).style.visibility = 'hidden'
+  })
+  await expect(page).toHaveScreenshot('scan-qrcode-reading.png', { animations: 'disabled', caret: 'hide' })
+
+  await page.getByRole('button', { name: '返回' }).first().click()
+  await expect(page.locator('.scan-qrcode-page')).toHaveCount(0)
+  await page.evaluate(() => (window as unknown as { releasePictures: () => void }).releasePictures())
+  await settle(page)
+  await expect(screen.toast(page)).toHaveCount(0)
+  expect(looked).toEqual([])
 })
