@@ -66,6 +66,8 @@ test('a swipe that starts on a photo of a repair order scrolls the list', async 
   for (let attempt = 0; attempt < 3; attempt++) {
     await expectSwipeScrolls(page, scroller, page.locator('.repair-item-photo'))
   }
+  // A swipe is no tap: the photo viewer stays closed.
+  await expect(page.locator('[data-screen="ImagePage"]')).toHaveCount(0)
   await scroller.evaluate((element) => element.scrollTo(0, 0))
   await expectSwipeScrolls(page, scroller, page.locator('.repair-item-description'))
 })
