@@ -89,7 +89,8 @@ export function refuseAndClose(reply: FastifyReply, code: number, message: strin
       clearTimeout(end)
     })
   })
-  return reply.code(httpStatus).send(failure(code, message))
+  // Said in the answer too, so that a client does not send its next request on a connection about to end.
+  return reply.code(httpStatus).header('connection', 'close').send(failure(code, message))
 }
 
 /**

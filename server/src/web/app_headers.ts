@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isApiPath } from '../api/error_handler'
 import type { ServerContext } from '../server_context'
-import { listeningOrigin, publicOrigin } from './picture_urls'
+import { listeningOrigin, publicOrigin, requestProtocol } from './picture_urls'
 import { appContentSecurityPolicy, inlineScriptSources, sandboxedPagePolicy } from './security_headers'
 
 /** Test mode: where the browser reports what the app's policy refused (see test_routes.ts). */
@@ -15,7 +15,7 @@ export function clausePagesOrigin(context: ServerContext, request: FastifyReques
   if (context.options.pagesUrl) return context.options.pagesUrl
   const address = context.pagesServer?.server.address()
   const port = typeof address === 'object' && address ? address.port : undefined
-  return listeningOrigin(request.raw.socket, request.protocol, port)
+  return listeningOrigin(request.raw.socket, requestProtocol(request), port)
 }
 
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'"
