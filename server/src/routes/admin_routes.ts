@@ -22,21 +22,28 @@ const captchaMessages = {
 
 /**
  * One text field as each body type carries it: a multipart field, the values of a URL-encoded form, or a
- * JSON value. The handler reads it as text either way.
+ * JSON value; sent twice, a list of them. The handler reads its first value as text.
  */
-const textField = Type.Union([
+const textValue = Type.Union([
   Type.String(),
   Type.Number(),
-  Type.Array(Type.String()),
+  Type.Boolean(),
   Type.Object({ type: Type.Literal('field'), value: Type.Unknown() }),
 ])
+const textField = Type.Union([textValue, Type.Array(textValue)])
 
+/**
+ * The sign-in form. A body that is no form at all (a JSON list, plain text) passes on to the handler,
+ * which answers it with the same message as every other form route.
+ */
 const loginBody = Type.Union([
   Type.Object({
     userName: Type.Optional(textField),
     password: Type.Optional(textField),
     code: Type.Optional(textField),
   }),
+  Type.Array(Type.Unknown()),
+  Type.String(),
   Type.Null(),
 ])
 
