@@ -17,8 +17,9 @@ export function randomCaptchaText(): string {
   return text
 }
 
-export function drawCaptcha(text: string): string {
-  return drawCodePicture(text, captchaAlphabet)
+/** The picture of a code, a PNG file. */
+export function drawCaptcha(text: string): Buffer {
+  return drawCodePicture(text)
 }
 
 /** A new session id for the picture-code cookie: 128 random bits. */
@@ -55,7 +56,7 @@ export class CaptchaStore {
   ) {}
 
   /** Ties a fresh code to the session of `client` (its address key) and answers its picture. */
-  issue(sessionId: string, client: string): string {
+  issue(sessionId: string, client: string): Buffer {
     this.remove(sessionId)
     this.prune()
     const sessions = this.byClient.get(client) ?? new Set<string>()

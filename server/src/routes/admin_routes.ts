@@ -77,8 +77,8 @@ export async function adminRoutes(plain: FastifyInstance, { context }: { context
           secure: requestProtocol(request) === 'https',
         })
       }
-      const svg = context.captchas.issue(sessionId, clientKey(request.ip))
-      return reply.header('cache-control', 'no-store').type('image/svg+xml; charset=utf-8').send(svg)
+      const picture = context.captchas.issue(sessionId, clientKey(request.ip))
+      return reply.header('cache-control', 'no-store').type('image/png').send(picture)
     },
   )
 
