@@ -114,3 +114,19 @@ describe('refusals end their connection and say so', () => {
     expect(await response.json()).toMatchObject({ code: 413 })
   })
 })
+
+describe('the clause pages have a host name of their own', () => {
+  it.each([
+    ['127.0.0.1', 'localhost'],
+    ['localhost', '127.0.0.1'],
+  ])('an app opened as %s is told the pages are on %s', async (openedAs, pagesHost) => {
+    server = await startTestServer()
+    const port = Number(new URL(server.origin).port)
+    const { headers } = await rawRequest(
+      port,
+      `GET / HTTP/1.1\r\nHost: ${openedAs}:${port}\r\nConnection: close\r\n\r\n`,
+    )
+    const pagesPort = new URL(server.pagesOrigin).port
+    expect(headers).toContain(`frame-src http://${pagesHost}:${pagesPort}`)
+  })
+})
