@@ -29,7 +29,8 @@ async function afterWrongCodes(target: TestServer, count: number, forwarded: (i:
   return tryCode(count, '8888')
 }
 
-describe('the proxies the server believes', () => {
+// Each attempt costs a picture and a password hash: a handful take seconds on a busy machine.
+describe('the proxies the server believes', { timeout: 30_000 }, () => {
   it.each([
     ['everyone', true],
     ['every address', '0.0.0.0/0'],
@@ -87,7 +88,7 @@ function rawRequest(port: number, head: string) {
   })
 }
 
-describe('refusals end their connection and say so', () => {
+describe('refusals end their connection and say so', { timeout: 30_000 }, () => {
   it.each([
     ['a body over the limit', 'POST /api/admin/login', `Content-Length: ${90 * 1024 * 1024}\r\n`],
     ['an unknown path', 'GET /api/no/such/thing', ''],
@@ -115,7 +116,7 @@ describe('refusals end their connection and say so', () => {
   })
 })
 
-describe('the clause pages have a host name of their own', () => {
+describe('the clause pages have a host name of their own', { timeout: 30_000 }, () => {
   it.each([
     ['127.0.0.1', 'localhost'],
     ['localhost', '127.0.0.1'],

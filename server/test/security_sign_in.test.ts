@@ -190,6 +190,7 @@ describe('attempts sent at once are counted before any is checked', { timeout: 6
       (i) => `203.0.113.${i % addresses}`,
       () => admin.userName,
     )
+    console.log(`200 guesses at once at ${_case}: ${checked} checked (limit ${limit})`)
     expect(checked).toBeLessThanOrEqual(limit)
     expect(checked).toBeGreaterThan(0)
   })
@@ -202,6 +203,7 @@ describe('attempts sent at once are counted before any is checked', { timeout: 6
       () => '203.0.113.9',
       (i) => `user${i}`,
     )
+    console.log(`200 guesses at once at 200 accounts from one address: ${checked} checked (limit 31)`)
     expect(checked).toBeLessThanOrEqual(31)
   })
 })

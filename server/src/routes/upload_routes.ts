@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { MultipartFile } from '@fastify/multipart'
-import { refuseAndClose, uploadBodyRules } from '../api/body_gate'
+import { endAfterAnswer, refuseAndClose, uploadBodyRules } from '../api/body_gate'
 import { ApiError, ok, ResultCode } from '../api/envelope'
 import { requireAccess } from '../auth/auth_guard'
 import type { ServerContext } from '../server_context'
@@ -106,7 +106,7 @@ export async function uploadRoutes(plain: FastifyInstance, { context }: { contex
       onError: async (_request, reply: FastifyReply) => {
         // Refused part way (the quota, a file too large, too many files): the rest of the body is not
         // read, the connection ends after the answer.
-        reply.header('connection', 'close')
+        endAfterAnswer(reply)
       },
       onResponse: async (request: FastifyRequest) => {
         const intake = intakes.get(request)
