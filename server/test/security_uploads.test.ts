@@ -82,7 +82,8 @@ describe('uploads are held to the quota before they are kept', { timeout: 30_000
     } as RequestInit)
     expect(await response.json()).toEqual({ code: 413, message: quotaMessage, data: null })
     release()
-    expect(filesOnDisk(server)).toEqual({ stored: 0, intake: 0 })
+    // The intake folder is emptied once the answer has gone.
+    await expect.poll(() => filesOnDisk(server), { timeout: 10_000 }).toEqual({ stored: 0, intake: 0 })
   })
 
   it('uploads sent at once cannot pass the quota together', async () => {
@@ -100,7 +101,7 @@ describe('uploads are held to the quota before they are kept', { timeout: 30_000
     expect(answers.filter((answer) => answer.code !== 200)).toEqual(
       Array(8 - stored).fill({ code: 413, message: quotaMessage, data: null }),
     )
-    expect(filesOnDisk(server)).toEqual({ stored, intake: 0 })
+    await expect.poll(() => filesOnDisk(server), { timeout: 10_000 }).toEqual({ stored, intake: 0 })
   })
 
   it('a refused upload gives its bytes back to the quota', async () => {

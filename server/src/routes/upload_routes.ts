@@ -71,6 +71,15 @@ export async function uploadRoutes(plain: FastifyInstance, { context }: { contex
     return intake
   }
 
+  /** What an upload left in the intake folder goes; a refused one gives its bytes back to the quota. */
+  const settle = (request: FastifyRequest) => {
+    const intake = intakes.get(request)
+    if (!intake) return
+    intakes.delete(request)
+    discardIncoming(intake.written)
+    if (!stored.has(request)) intake.hold.cancel()
+  }
+
   app.post(
     '/fileUpload/upload/picture',
     {
@@ -108,12 +117,9 @@ export async function uploadRoutes(plain: FastifyInstance, { context }: { contex
         // read, the connection ends after the answer.
         endAfterAnswer(reply)
       },
-      onResponse: async (request: FastifyRequest) => {
-        const intake = intakes.get(request)
-        if (!intake) return
-        discardIncoming(intake.written)
-        if (!stored.has(request)) intake.hold.cancel()
-      },
+      onResponse: async (request: FastifyRequest) => settle(request),
+      // A client that goes away part way leaves no answer to wait for.
+      onRequestAbort: async (request: FastifyRequest) => settle(request),
     },
     async (request) => {
       const intake = intakes.get(request)

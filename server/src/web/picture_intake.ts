@@ -76,7 +76,13 @@ export async function receiveFile(
   })
   // A file over the size limit ends the upload there, rather than once the rest of it has gone by.
   part.file.once('limit', () => counter.destroy(fileTooLarge()))
-  await pipeline(part.file, counter, createWriteStream(tempPath, { flags: 'wx' }))
+  try {
+    await pipeline(part.file, counter, createWriteStream(tempPath, { flags: 'wx' }))
+  } catch (error) {
+    // The streams are closed by now: what was written of the file goes at once.
+    discardIncoming([tempPath])
+    throw error
+  }
   return { tempPath, head, bytes }
 }
 
