@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { iconFilesAlias } from '../scripts/icon_files_alias.mjs'
 import { pageStartScript } from './page_start_plugin.mjs'
+import { contentPolicy } from './content_policy_plugin.mjs'
 
 // The dev server forwards the API, pictures and clause pages to the stand-in server.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
@@ -70,7 +71,7 @@ function precompressAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), precompressAssets()],
+  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), contentPolicy(), precompressAssets()],
   resolve: { alias: iconFilesAlias },
   build: {
     outDir: 'dist',

@@ -28,7 +28,7 @@ import { testRoutes } from './routes/test_routes'
 import { uploadRoutes } from './routes/upload_routes'
 import { workOrderRoutes } from './routes/work_order_routes'
 import type { ServerContext } from './server_context'
-import { resolveOptions, type ServerOptions } from './server_options'
+import { proxyTrust, resolveOptions, type ServerOptions } from './server_options'
 import { deviceCodesRoutes } from './web/device_codes_page'
 import { buildPagesServer } from './web/pages_server'
 import { installAppHeaders } from './web/app_headers'
@@ -87,7 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: resolved.trustProxy,
+    trustProxy: proxyTrust(resolved.trustProxy),
     ...serverTimeouts(resolved.requestTimeoutMs),
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,

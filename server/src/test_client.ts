@@ -16,7 +16,10 @@ export interface TestServer {
   origin: string
   /** "http://127.0.0.1:PORT/api/" */
   apiBaseUrl: string
-  /** The second origin, of the web pages under "/down/" alone. */
+  /**
+   * The second origin, of the web pages under "/down/" alone, as the app at `origin` is told it: on a host
+   * name of its own ("localhost"), as cookies are shared across the ports of one name.
+   */
   pagesOrigin: string
   /** A client of this server with its own cookie jar. */
   client(): StandInClient
@@ -46,7 +49,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     app,
     origin,
     apiBaseUrl: `${origin}/api/`,
-    pagesOrigin: pagesAddress ?? origin,
+    pagesOrigin: pagesAddress ? pagesAddress.replace('127.0.0.1', 'localhost') : origin,
     client: () => new StandInClient(origin),
     close: async () => {
       await app.close()

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
+import fastifyMultipart, { type MultipartFile as StreamedFile } from '@fastify/multipart'
 import { ApiError } from './envelope'
 
 /** Limits of multipart bodies: pictures of a phone camera, a few at a time, and short text fields. */
@@ -9,6 +9,16 @@ export const uploadLimits = {
   fields: 50,
   fieldSize: 256 * 1024,
   parts: 60,
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Takes each file of a multipart body as it streams in (the route writes it out as it arrives), so
+     * that no file is held in memory; without it, files are read into memory for `FormInput`.
+     */
+    onFilePart?: (request: FastifyRequest, part: StreamedFile) => Promise<void>
+  }
 }
 
 /** Limit of JSON and URL-encoded bodies. */
@@ -150,7 +160,15 @@ function textOf(value: unknown): string {
 
 /** Registers the body parsers of POST forms: multipart (fields and files collected) and URL-encoded. */
 export async function installFormParsers(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: uploadLimits })
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: uploadLimits,
+    async onFile(this: FastifyRequest, part: StreamedFile) {
+      const take = this.routeOptions.config.onFilePart
+      if (take) await take(this, part)
+      else await part.toBuffer()
+    },
+  })
   // The route's body limit applies (see body_gate.ts).
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -162,9 +162,9 @@ describe('HttpUtil requests', () => {
   })
 
   it('gives a JSON answer as its value and any other answer as its text', async () => {
-    const svg = await HttpUtil.get('admin/validateCode')
-    expect(typeof svg.data).toBe('string')
-    expect(svg.data as string).toMatch(/^<svg/)
+    const picture = await HttpUtil.get('admin/validateCode')
+    expect(typeof picture.data).toBe('string')
+    expect(picture.data as string).toMatch(/^.PNG/)
     await signIn()
     const json = await HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')
     expect(json.data).toMatchObject({ code: 200 })
@@ -321,8 +321,8 @@ describe('HttpUtil.download', () => {
     expect(file).toBeInstanceOf(File)
     expect(file!.name).toMatch(/^\d+$/)
     expect(Number(file!.name)).toBeGreaterThanOrEqual(before)
-    expect(file!.type).toMatch(/^image\/svg\+xml/)
-    expect(await file!.text()).toMatch(/^<svg/)
+    expect(file!.type).toBe('image/png')
+    expect([...new Uint8Array(await file!.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
 
     // The picture's session cookie goes back with the sign-in, so its code is accepted.
     const account = standIn.account()
