@@ -35,6 +35,7 @@ import { installAppHeaders } from './web/app_headers'
 import { installCommonHeaders } from './web/security_headers'
 import { appFallback, staticRoutes } from './web/static_routes'
 import { removeUnusedUploads } from './web/upload_sweeper'
+import { ParkClock } from './time/local_time'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,10 +61,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   const resolved = resolveOptions(options)
   const db = openDatabase(resolved.dataDir)
   const filesDir = join(resolved.dataDir, 'files')
+  const clock = new ParkClock(resolved.parkTimeZone, resolved.now)
   const seed = () =>
     seedDatabase(db, {
       filesDir,
       now: new Date(resolved.now()),
+      clock,
       seedEmployees: resolved.seedEmployees,
       seedRepairOrders: resolved.seedRepairOrders,
       demoAccounts: resolved.demoAccounts,
@@ -73,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const context: ServerContext = {
     options: resolved,
+    clock,
     db,
     captchas: new CaptchaStore(
       resolved.captchaTtlMs,

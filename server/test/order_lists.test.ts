@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type PageList, type StandInClient, type TestServer } from '../index'
-import { formatTimestampMs } from '../src/time/local_time'
+import { ParkClock } from '../src/time/local_time'
 
 interface Order {
   id: number
@@ -158,7 +158,7 @@ describe('passOrder/getList', () => {
   it('lets an open order lapse once its permitted time has passed', async () => {
     const { db } = server.app.standIn
     const [open] = (await page('passOrder/getList', { pageNo: 1, pageSize: 1, orderStatus: 1 })).list
-    const past = formatTimestampMs(Date.now() - 60_000)
+    const past = new ParkClock().timestamp(Date.now() - 60_000)
     db.prepare('UPDATE pass_order SET valid_until = ? WHERE id = ?').run(past, open!.id)
     const waiting = await everything('passOrder/getList', { orderStatus: 1 })
     expect(waiting.map((order) => order.id)).not.toContain(open!.id)

@@ -16,7 +16,7 @@ import {
   RecordStatus,
 } from '../data/inspections'
 import type { ServerContext } from '../server_context'
-import { formatDay, nowText, parseDay } from '../time/local_time'
+import { nowText, parseDay } from '../time/local_time'
 import { isStoredPicture } from '../web/stored_pictures'
 
 const tourQuery = {
@@ -69,7 +69,7 @@ const nothingToInspect = '该设备当前无需巡查'
 
 /** Device inspection in the request's park: tours, records and the steps of an inspection. */
 export async function inspectionRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
-  const today = () => formatDay(new Date(context.options.now()))
+  const today = () => context.clock.day()
   const isPicture = (path: string) => isStoredPicture(context.filesDir, path)
 
   app.get('/equipmentInspectionTour/getList', { schema: { querystring: tourQuery } }, async (request) => {

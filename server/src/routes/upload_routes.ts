@@ -4,7 +4,6 @@ import { ApiError, ok, ResultCode } from '../api/envelope'
 import { FormInput } from '../api/form_body'
 import { requireAccess } from '../auth/auth_guard'
 import type { ServerContext } from '../server_context'
-import { formatDay } from '../time/local_time'
 import { pictureFormat } from '../web/picture_formats'
 import { storeUpload } from '../web/stored_pictures'
 import { UploadQuota } from '../web/upload_quota'
@@ -38,7 +37,7 @@ export async function uploadRoutes(app: FastifyInstance, { context }: { context:
       if (!quota.take(access.user.id, bytes)) {
         throw new ApiError(ResultCode.tooLarge, '今日上传的图片已达上限，请明天再试')
       }
-      const day = formatDay(new Date(context.options.now()))
+      const day = context.clock.day()
       const paths = pictures.map((picture) =>
         storeUpload(context.filesDir, day, picture.format, picture.data),
       )

@@ -86,7 +86,7 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
   })
 
   app.post('/workOrder/updateStatus', async (request: FastifyRequest) => {
-    requirePrivilege(request, 'workOrderManage')
+    const access = requirePrivilege(request, 'workOrderManage')
     const parkId = requirePark(request)
     const form = await FormInput.read(request)
     const id = form.requiredInt('id')
@@ -98,7 +98,13 @@ export async function workOrderRoutes(app: FastifyInstance, { context }: { conte
     )
     const payType = form.optionalInt('payType')
     const payAmount = form.optionalInt('payAmount')
-    changeRepairOrderStatus(context.db, parkId, { id, type, comment, payType, payAmount }, nowText(context))
+    changeRepairOrderStatus(
+      context.db,
+      parkId,
+      access.user,
+      { id, type, comment, payType, payAmount },
+      nowText(context),
+    )
     return ok(null, type === StatusChange.cancel ? '取消成功' : '办结成功')
   })
 }
