@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
@@ -95,7 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
     ...serverTimeouts(resolved.requestTimeoutMs),
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorateRequest('access', null)
   app.decorate('standIn', context)
   installErrorHandler(app)

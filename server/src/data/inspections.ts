@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { Type, type Static } from 'typebox'
 import { countedPage, placeholders } from './sql'
 
 /** Inspection record statuses: not started, under way (a step has been done), completed. */
@@ -6,6 +7,82 @@ export const RecordStatus = { notStarted: 1, inProgress: 2, completed: 3 } as co
 
 /** Step statuses: still to do, done. */
 export const StepStatus = { open: 1, done: 3 } as const
+
+const text = Type.String()
+const int = Type.Integer()
+
+/** A tour as the app reads it: one time slot of one shift. */
+export const tourSchema = Type.Object({
+  id: int,
+  startEndTime: text,
+  description: text,
+  type: int,
+  classesId: int,
+  parkId: int,
+  createUid: int,
+  createTime: text,
+  updateUid: int,
+  updateTime: text,
+  disabled: int,
+  createName: text,
+})
+
+/** An inspection record with its steps in order, their items, and the items' pictures. */
+export const recordSchema = Type.Object({
+  completeTime: text,
+  createTime: text,
+  createUid: int,
+  equipmentId: int,
+  equipmentInspectionId: int,
+  equipmentInspectionTourId: int,
+  equipmentName: text,
+  generateDay: text,
+  id: int,
+  inspectionName: text,
+  inspectionResult: text,
+  inspectionTime: text,
+  inspectionUid: int,
+  startEndTime: text,
+  status: int,
+  tourType: int,
+  updateTime: text,
+  updateUid: int,
+  stepRecords: Type.Array(
+    Type.Object({
+      completeTime: text,
+      equipmentInspectionRecordId: int,
+      id: int,
+      name: text,
+      sort: int,
+      status: int,
+      stepDetailsRecords: Type.Array(
+        Type.Object({
+          content: text,
+          equipmentInspectionStepRecordId: int,
+          id: int,
+          judge: int,
+          judgeResult: int,
+          photograph: int,
+          remark: int,
+          remarkContent: text,
+          imageUrls: Type.Array(text),
+          images: Type.Array(
+            Type.Object({
+              createTime: text,
+              disabled: int,
+              id: int,
+              imageUrl: text,
+              inspectionDetailsId: int,
+            }),
+          ),
+        }),
+      ),
+    }),
+  ),
+})
+
+/** The days on which a user inspected something: "yyyy-MM-dd" → the number of records. */
+export const inspectionDaysSchema = Type.Record(Type.String(), int)
 
 const tourColumns = `id, start_end_time AS startEndTime, description, classes_id AS type, classes_id AS classesId,
   park_id AS parkId, create_uid AS createUid, create_time AS createTime, update_uid AS updateUid,
@@ -20,7 +97,7 @@ export function listTours(db: Database, parkId: number, day: string, shift: numb
        WHERE park_id = ? AND disabled = 0 AND substr(create_time, 1, 10) <= ? ${shiftFilter}
        ORDER BY classes_id, start_end_time, id`,
     )
-    .all(parkId, day, ...(shift === null ? [] : [shift]))
+    .all(parkId, day, ...(shift === null ? [] : [shift])) as Static<typeof tourSchema>[]
 }
 
 export interface TourRow {
@@ -121,32 +198,15 @@ const recordColumns = `r.complete_time AS completeTime, r.create_time AS createT
 const recordFrom = `inspection_record r JOIN equipment e ON e.id = r.equipment_id
   JOIN inspection_tour t ON t.id = r.tour_id`
 
-interface RecordRow {
-  id: number
-  status: number
-  [key: string]: unknown
-}
-
-interface StepRow {
-  id: number
-  equipmentInspectionRecordId: number
-  [key: string]: unknown
-}
-
-interface DetailRow {
-  id: number
-  equipmentInspectionStepRecordId: number
-  [key: string]: unknown
-}
-
-interface ImageRow {
-  inspectionDetailsId: number
-  imageUrl: string
-  [key: string]: unknown
-}
+type InspectionRecord = Static<typeof recordSchema>
+type RecordRow = Omit<InspectionRecord, 'stepRecords'>
+type StepOf = InspectionRecord['stepRecords'][number]
+type StepRow = Omit<StepOf, 'stepDetailsRecords'>
+type DetailRow = Omit<StepOf['stepDetailsRecords'][number], 'imageUrls' | 'images'>
+type ImageRow = StepOf['stepDetailsRecords'][number]['images'][number]
 
 /** The records with their steps in order, each step with its items and each item with its pictures. */
-function withSteps(db: Database, records: RecordRow[]) {
+function withSteps(db: Database, records: RecordRow[]): InspectionRecord[] {
   if (records.length === 0) return []
   const recordIds = records.map((record) => record.id)
   const steps = db

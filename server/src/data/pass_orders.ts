@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { Type, type Static } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
 import { parkOrderPage, placeholders, type ParkOrderQuery } from './sql'
 
@@ -25,17 +26,55 @@ const orderColumns = `id, order_no AS orderNo, pass_time AS passTime, descriptio
   update_time AS updateTime, pass_uid AS passUid, pass_name AS passName, pass_phone AS passPhone,
   pass_reason AS passReason`
 
-interface OrderRow {
-  id: number
-  siteImages: string
-  [key: string]: unknown
-}
+const text = Type.String()
+const int = Type.Integer()
 
-interface PropertyRow {
-  orderId: number
-  imageUrl: string
-  [key: string]: unknown
-}
+/** A pass order as the app reads it, with the goods it lets out. */
+export const passOrderSchema = Type.Object({
+  id: int,
+  orderNo: text,
+  passTime: text,
+  description: text,
+  parkId: int,
+  address: text,
+  siteImages: text,
+  proposer: text,
+  phone: text,
+  memberId: int,
+  source: text,
+  orderStatus: int,
+  handlerId: int,
+  handleTime: text,
+  handleContent: text,
+  handlerName: text,
+  handlerPhone: text,
+  cancelReason: text,
+  cancelTime: text,
+  createTime: text,
+  updateTime: text,
+  passUid: int,
+  passName: text,
+  passPhone: text,
+  passReason: text,
+  orderProperties: Type.Array(
+    Type.Object({
+      id: int,
+      orderNo: text,
+      propertyName: text,
+      propertyNum: int,
+      imageUrl: text,
+      createTime: text,
+      upateTime: text,
+      createUid: int,
+      updateUid: int,
+      disabled: int,
+    }),
+  ),
+})
+
+type PassOrder = Static<typeof passOrderSchema>
+type OrderRow = Omit<PassOrder, 'orderProperties'>
+type PropertyRow = PassOrder['orderProperties'][number] & { orderId: number }
 
 /** Open orders whose permitted time has passed lapse (status 5). */
 export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: string): void {
@@ -45,7 +84,7 @@ export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: st
   ).run(PassStatus.lapsed, nowText, parkId, PassStatus.awaitingAudit, PassStatus.awaitingRelease, nowText)
 }
 
-function withGoods(db: Database, orders: OrderRow[], origin: string) {
+function withGoods(db: Database, orders: OrderRow[], origin: string): PassOrder[] {
   if (orders.length === 0) return []
   const ids = orders.map((order) => order.id)
   const goods = db

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { Type, type Static } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
 import { parkOrderPage, placeholders, type ParkOrderQuery } from './sql'
 
@@ -19,26 +20,82 @@ const orderColumns = `id, order_no AS orderNo, description, park_id AS parkId, a
   update_time AS updateTime, house_no AS houseNo, evaluate_content AS evaluateContent,
   evaluate_score AS evaluateScore, evaluate_time AS evaluateTime`
 
-interface OrderRow {
-  id: number
-  memberImage: string
-  siteImages: string
-  [key: string]: unknown
-}
+const text = Type.String()
+const int = Type.Integer()
 
-interface ImageRow {
-  orderId: number
-  imageUrl: string
-  [key: string]: unknown
-}
+/** A repair order as the app reads it, with its operation records (oldest first) and photos. */
+export const repairOrderSchema = Type.Object({
+  id: int,
+  orderNo: text,
+  description: text,
+  parkId: int,
+  address: text,
+  siteImages: text,
+  proposer: text,
+  phone: text,
+  memberId: int,
+  memberImage: text,
+  source: text,
+  expectedTime: text,
+  estimatedTime: text,
+  sendRemark: text,
+  orderStatus: int,
+  assignerId: int,
+  handlerId: int,
+  handlerName: text,
+  handlerPhone: text,
+  voteContent: text,
+  voteScore: int,
+  content: text,
+  finishTime: text,
+  createUid: int,
+  payAmount: int,
+  payType: int,
+  createTime: text,
+  updateTime: text,
+  houseNo: text,
+  evaluateContent: text,
+  evaluateScore: int,
+  evaluateTime: text,
+  orderOperationRecords: Type.Array(
+    Type.Object({
+      id: int,
+      orderId: int,
+      orderNo: text,
+      orderStatus: int,
+      handlingTime: text,
+      operator: text,
+      receiverId: int,
+      receiver: text,
+      receiverPhone: text,
+      comment: text,
+      createUid: int,
+      createTime: text,
+      updateUid: int,
+      updateTime: text,
+    }),
+  ),
+  images: Type.Array(
+    Type.Object({
+      id: int,
+      orderNo: text,
+      imageUrl: text,
+      createTime: text,
+      upateTime: text,
+      createUid: int,
+      updateUid: int,
+      status: int,
+    }),
+  ),
+})
 
-interface RecordRow {
-  orderId: number
-  [key: string]: unknown
-}
+type RepairOrder = Static<typeof repairOrderSchema>
+type OrderRow = Omit<RepairOrder, 'orderOperationRecords' | 'images'>
+type ImageRow = RepairOrder['images'][number] & { orderId: number }
+type RecordRow = RepairOrder['orderOperationRecords'][number]
 
 /** The orders with their operation records (oldest first) and photos, as the app reads them. */
-function withDetails(db: Database, orders: OrderRow[], origin: string) {
+function withDetails(db: Database, orders: OrderRow[], origin: string): RepairOrder[] {
   if (orders.length === 0) return []
   const ids = orders.map((order) => order.id)
   const images = db
