@@ -129,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       faults,
       reseed: () => {
         clearAllData(db)
+        context.tokens.forget()
         seed()
       },
     })

@@ -173,3 +173,65 @@ describe('passOrder/getList', () => {
     client.parkId = 1
   })
 })
+
+describe('the totals of the lists', () => {
+  /** Every list's total as the server answers it, and as counting the rows gives it, park by park. */
+  async function totals(own: StandInClient) {
+    const answered: number[] = []
+    const counted: number[] = []
+    const { db } = server.app.standIn
+    const lists = [
+      ['workOrder/getList', 'type', 'repair_order', [null, [1], [2, 4], [5], [3]]],
+      ['passOrder/getList', 'orderStatus', 'pass_order', [null, [0], [1], [2, 3, 4, 5]]],
+    ] as const
+    for (const parkId of [1, 2]) {
+      own.parkId = parkId
+      for (const [path, key, table, filters] of lists) {
+        for (const [index, statuses] of filters.entries()) {
+          const filter = statuses === null ? {} : { [key]: table === 'repair_order' ? index : index - 1 }
+          const envelope = await own.get<PageList<Order>>(path, { ...filter, pageNo: 1, pageSize: 1 })
+          answered.push(envelope.data.total)
+          counted.push(
+            statuses === null
+              ? (
+                  db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE park_id = ?`).get(parkId) as {
+                    n: number
+                  }
+                ).n
+              : countByStatus(db, table, parkId, [...statuses]),
+          )
+        }
+      }
+    }
+    return { answered, counted }
+  }
+
+  it('stay right as orders move, appear, go and change park, and after a fresh seed', async () => {
+    const own = server.client()
+    await own.signIn()
+    const { db } = server.app.standIn
+    const check = async () => {
+      const { answered, counted } = await totals(own)
+      expect(answered).toEqual(counted)
+    }
+    await check()
+    own.parkId = 1
+    const pending = (await own.get<PageList<Order>>('workOrder/getList', { type: 1, pageSize: 2 })).data.list
+    expect(
+      (await own.post('workOrder/updateStatus', { id: pending[0]!.id, type: 1, comment: '重复' })).code,
+    ).toBe(200)
+    await check()
+    db.prepare(
+      `INSERT INTO repair_order (order_no, park_id, order_status, create_time, update_time)
+       VALUES ('BX-OUTSIDE', 2, 4, '2020-01-01 08:00:00', '2020-01-01 08:00:00')`,
+    ).run()
+    db.prepare('UPDATE repair_order SET park_id = 2 WHERE id = ?').run(pending[1]!.id)
+    db.prepare('UPDATE pass_order SET order_status = 4 WHERE park_id = 1 AND order_status = 1').run()
+    await check()
+    db.prepare("DELETE FROM repair_order WHERE order_no = 'BX-OUTSIDE'").run()
+    await check()
+    await own.reset()
+    await own.signIn()
+    await check()
+  })
+})

@@ -1,14 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
-import { parkOrderPage, placeholders, type ParkOrderQuery } from './sql'
+import { jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
 
-/** Which order statuses each list filter ("orderStatus") holds: waiting for audit, for release, finished. */
-export const passFilterStatuses: Record<number, number[]> = {
-  0: [0],
-  1: [1],
-  2: [2, 3, 4, 5],
-}
+/**
+ * The list filters ("orderStatus"), each one tab of the list: 0 waiting for audit (status 0), 1 waiting
+ * for release (1), 2 finished (2, 3, 4 and 5). The database keeps every order's tab (`list_tab`).
+ */
+export const passListTabs = [0, 1, 2] as const
 
 export const PassStatus = {
   awaitingAudit: 0,
@@ -78,7 +77,8 @@ type PropertyRow = PassOrder['orderProperties'][number] & { orderId: number }
 
 /** Open orders whose permitted time has passed lapse (status 5). */
 export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: string): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE pass_order SET order_status = ?, update_time = ?
      WHERE park_id = ? AND order_status IN (?, ?) AND valid_until < ?`,
   ).run(PassStatus.lapsed, nowText, parkId, PassStatus.awaitingAudit, PassStatus.awaitingRelease, nowText)
@@ -87,14 +87,13 @@ export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: st
 function withGoods(db: Database, orders: OrderRow[], origin: string): PassOrder[] {
   if (orders.length === 0) return []
   const ids = orders.map((order) => order.id)
-  const goods = db
-    .prepare(
-      `SELECT id, order_id AS orderId, order_no AS orderNo, property_name AS propertyName, property_num AS propertyNum,
+  const goods = prepared(
+    db,
+    `SELECT id, order_id AS orderId, order_no AS orderNo, property_name AS propertyName, property_num AS propertyNum,
          image_path AS imageUrl, create_time AS createTime, upate_time AS upateTime, create_uid AS createUid,
          update_uid AS updateUid, disabled
-       FROM pass_order_property WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`,
-    )
-    .all(...ids) as PropertyRow[]
+       FROM pass_order_property WHERE order_id IN ${jsonList} ORDER BY id`,
+  ).all(JSON.stringify(ids)) as PropertyRow[]
   return orders.map((order) => ({
     ...order,
     siteImages: pictureUrl(origin, order.siteImages),
@@ -111,8 +110,9 @@ export function listPassOrders(db: Database, query: ParkOrderQuery, origin: stri
 }
 
 export function findPassOrder(db: Database, id: number, parkId: number, origin: string) {
-  const row = db
-    .prepare(`SELECT ${orderColumns} FROM pass_order WHERE id = ? AND park_id = ?`)
-    .get(id, parkId) as OrderRow | undefined
+  const row = prepared(db, `SELECT ${orderColumns} FROM pass_order WHERE id = ? AND park_id = ?`).get(
+    id,
+    parkId,
+  ) as OrderRow | undefined
   return row ? withGoods(db, [row], origin)[0]! : null
 }

@@ -1,15 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
-import { parkOrderPage, placeholders, type ParkOrderQuery } from './sql'
+import { jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
 
-/** Which order statuses each list filter ("type") holds. */
-export const repairFilterStatuses: Record<number, number[]> = {
-  1: [1],
-  2: [2, 4],
-  3: [5],
-  4: [3],
-}
+/**
+ * The list filters ("type"), each one tab of the list: 1 pending (status 1), 2 in progress (2 and 4),
+ * 3 finished (5), 4 cancelled (3). The database keeps every order's tab (`list_tab`).
+ */
+export const repairListTabs = [1, 2, 3, 4] as const
 
 const orderColumns = `id, order_no AS orderNo, description, park_id AS parkId, address, site_images AS siteImages,
   proposer, phone, member_id AS memberId, member_image AS memberImage, source, expected_time AS expectedTime,
@@ -98,21 +96,19 @@ type RecordRow = RepairOrder['orderOperationRecords'][number]
 function withDetails(db: Database, orders: OrderRow[], origin: string): RepairOrder[] {
   if (orders.length === 0) return []
   const ids = orders.map((order) => order.id)
-  const images = db
-    .prepare(
-      `SELECT id, order_id AS orderId, order_no AS orderNo, image_path AS imageUrl, create_time AS createTime,
+  const images = prepared(
+    db,
+    `SELECT id, order_id AS orderId, order_no AS orderNo, image_path AS imageUrl, create_time AS createTime,
          upate_time AS upateTime, create_uid AS createUid, update_uid AS updateUid, status
-       FROM repair_order_image WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`,
-    )
-    .all(...ids) as ImageRow[]
-  const records = db
-    .prepare(
-      `SELECT id, order_id AS orderId, order_no AS orderNo, order_status AS orderStatus, handling_time AS handlingTime,
+       FROM repair_order_image WHERE order_id IN ${jsonList} ORDER BY id`,
+  ).all(JSON.stringify(ids)) as ImageRow[]
+  const records = prepared(
+    db,
+    `SELECT id, order_id AS orderId, order_no AS orderNo, order_status AS orderStatus, handling_time AS handlingTime,
          operator, receiver_id AS receiverId, receiver, receiver_phone AS receiverPhone, comment,
          create_uid AS createUid, create_time AS createTime, update_uid AS updateUid, update_time AS updateTime
-       FROM repair_operation_record WHERE order_id IN (${placeholders(ids.length)}) ORDER BY create_time, id`,
-    )
-    .all(...ids) as RecordRow[]
+       FROM repair_operation_record WHERE order_id IN ${jsonList} ORDER BY create_time, id`,
+  ).all(JSON.stringify(ids)) as RecordRow[]
   return orders.map((order) => ({
     ...order,
     memberImage: pictureUrl(origin, order.memberImage),
@@ -131,8 +127,9 @@ export function listRepairOrders(db: Database, query: ParkOrderQuery, origin: st
 }
 
 export function findRepairOrder(db: Database, id: number, parkId: number, origin: string) {
-  const row = db
-    .prepare(`SELECT ${orderColumns} FROM repair_order WHERE id = ? AND park_id = ?`)
-    .get(id, parkId) as OrderRow | undefined
+  const row = prepared(db, `SELECT ${orderColumns} FROM repair_order WHERE id = ? AND park_id = ?`).get(
+    id,
+    parkId,
+  ) as OrderRow | undefined
   return row ? withDetails(db, [row], origin)[0]! : null
 }

@@ -1,9 +1,27 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
-/** "?, ?, ?" for an IN list of `count` bound values. */
-export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ')
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/**
+ * The statement of `sql` on `db`, compiled the first time it is asked for and kept with the database. Only
+ * the server's own fixed SQL texts come here (never request input), so the kept statements are few.
+ */
+export function prepared(db: Database, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) {
+    byText = new Map()
+    statements.set(db, byText)
+  }
+  let statement = byText.get(sql)
+  if (!statement) {
+    statement = db.prepare(sql)
+    byText.set(sql, statement)
+  }
+  return statement
 }
+
+/** "(SELECT value FROM json_each(?))": an IN list of any length bound as one JSON array, one statement. */
+export const jsonList = '(SELECT value FROM json_each(?))'
 
 /** A list query: the fixed text of the server's own SQL (never request input) around bound values. */
 export interface PageQuery {
@@ -20,28 +38,29 @@ export interface PageQuery {
 
 /** One page of the rows that match and the number of all of them. */
 export function countedPage<Row>(db: Database, query: PageQuery): { total: number; rows: Row[] } {
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM ${query.from} WHERE ${query.where}`)
-    .get(...query.params) as { total: number }
-  const rows = db
-    .prepare(
-      `SELECT ${query.columns} FROM ${query.from} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
-    )
-    .all(...query.params, query.limit, query.offset) as Row[]
+  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM ${query.from} WHERE ${query.where}`).get(
+    ...query.params,
+  ) as { total: number }
+  const rows = prepared(
+    db,
+    `SELECT ${query.columns} FROM ${query.from} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
+  ).all(...query.params, query.limit, query.offset) as Row[]
   return { total, rows }
 }
 
 export interface ParkOrderQuery {
   parkId: number
-  /** Statuses to list; all when null. */
-  statuses: number[] | null
+  /** The list tab (the filter of the list request); the whole list when null. */
+  tab: number | null
   offset: number
   limit: number
 }
 
 /**
  * One page of a park's orders in `table` (a fixed name of this server, never request input), newest
- * first, and the number of all that match.
+ * first, and the number of all that match. The page's ids are read in the order of an index that holds
+ * park, tab and time (no row is sorted, and skipping to a far page reads only the index); the rows then
+ * by id. The total comes from the counts the database keeps per park and tab (`list_count`).
  */
 export function parkOrderPage<Row>(
   db: Database,
@@ -49,14 +68,24 @@ export function parkOrderPage<Row>(
   columns: string,
   query: ParkOrderQuery,
 ): { total: number; rows: Row[] } {
-  const statusFilter = query.statuses ? `AND order_status IN (${placeholders(query.statuses.length)})` : ''
-  return countedPage<Row>(db, {
-    columns,
-    from: table,
-    where: `park_id = ? ${statusFilter}`,
-    params: [query.parkId, ...(query.statuses ?? [])],
-    orderBy: 'create_time DESC, id DESC',
-    offset: query.offset,
-    limit: query.limit,
-  })
+  const tabFilter = query.tab === null ? '' : 'AND list_tab = ?'
+  const params = [query.parkId, ...(query.tab === null ? [] : [query.tab])]
+  const { total } = prepared(
+    db,
+    `SELECT COALESCE(SUM(n), 0) AS total FROM list_count WHERE list = '${table}' AND park_id = ? ${query.tab === null ? '' : 'AND tab = ?'}`,
+  ).get(...params) as { total: number }
+  const ids = prepared(
+    db,
+    `SELECT id FROM ${table} INDEXED BY ${table}_by_${query.tab === null ? 'time' : 'tab'}
+       WHERE park_id = ? ${tabFilter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(...params, query.limit, query.offset) as number[]
+  if (ids.length === 0) return { total, rows: [] }
+  const rows = prepared(db, `SELECT ${columns} FROM ${table} WHERE id IN ${jsonList}`).all(
+    JSON.stringify(ids),
+  ) as (Row & { id: number })[]
+  const rank = new Map(ids.map((id, index) => [id, index]))
+  rows.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)
+  return { total, rows }
 }

@@ -16,7 +16,7 @@ import {
   findPassOrder,
   lapseExpiredPassOrders,
   listPassOrders,
-  passFilterStatuses,
+  passListTabs,
   passOrderSchema,
 } from '../data/pass_orders'
 import { changePassOrderStatus, passMoveMessages, passMoves, type PassMove } from '../data/pass_order_actions'
@@ -24,7 +24,7 @@ import type { ServerContext } from '../server_context'
 import { nowText } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
 
-const listQuery = pagedQuery({ orderStatus: Type.Optional(Type.Integer({ enum: [0, 1, 2] })) })
+const listQuery = pagedQuery({ orderStatus: Type.Optional(Type.Integer({ enum: [...passListTabs] })) })
 
 const statusForm = Type.Object({
   id: formInt,
@@ -52,7 +52,7 @@ export const passOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext
         context.db,
         {
           parkId,
-          statuses: orderStatus === undefined ? null : passFilterStatuses[orderStatus]!,
+          tab: orderStatus ?? null,
           offset: pageOffset(page),
           limit: page.pageSize,
         },

@@ -18,12 +18,7 @@ import {
   changeRepairOrderStatus,
   StatusChange,
 } from '../data/repair_order_actions'
-import {
-  findRepairOrder,
-  listRepairOrders,
-  repairFilterStatuses,
-  repairOrderSchema,
-} from '../data/repair_orders'
+import { findRepairOrder, listRepairOrders, repairListTabs, repairOrderSchema } from '../data/repair_orders'
 import type { ServerContext } from '../server_context'
 import { nowText, parseTimestamp } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
@@ -31,7 +26,7 @@ import { publicOrigin } from '../web/picture_urls'
 /** Longest remark, reason or feedback an order action takes. */
 const maxCommentLength = 500
 
-const listQuery = pagedQuery({ type: Type.Optional(Type.Integer({ enum: [1, 2, 3, 4] })) })
+const listQuery = pagedQuery({ type: Type.Optional(Type.Integer({ enum: [...repairListTabs] })) })
 
 const assignForm = Type.Object({
   id: formInt,
@@ -75,7 +70,7 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext
         context.db,
         {
           parkId,
-          statuses: type === undefined ? null : repairFilterStatuses[type]!,
+          tab: type ?? null,
           offset: pageOffset(page),
           limit: page.pageSize,
         },
