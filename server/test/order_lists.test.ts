@@ -235,3 +235,33 @@ describe('the totals of the lists', () => {
     await check()
   })
 })
+
+describe('kept pages', () => {
+  it('follow every change of their orders, their records and photos', async () => {
+    const own = server.client()
+    await own.signIn()
+    own.parkId = 1
+    const { db } = server.app.standIn
+    const first = async () =>
+      (await own.get<PageList<Order>>('workOrder/getList', { type: 2, pageSize: 5 })).data.list[0]!
+    const before = await first()
+    expect(await first()).toEqual(before)
+    const changes = [
+      ['UPDATE repair_order SET description = ? WHERE id = ?', (order: Order) => order.description],
+      [
+        'UPDATE repair_operation_record SET comment = ? WHERE id = (SELECT MIN(id) FROM repair_operation_record WHERE order_id = ?)',
+        (order: Order) => (order.orderOperationRecords as { comment: string }[])[0]!.comment,
+      ],
+      [
+        `INSERT INTO repair_order_image (order_id, order_no, image_path, create_time, upate_time)
+         SELECT id, order_no, ?, create_time, create_time FROM repair_order WHERE id = ?`,
+        (order: Order) => new URL((order.images as { imageUrl: string }[]).at(-1)!.imageUrl).pathname,
+      ],
+    ] as const
+    for (const [sql, read] of changes) {
+      const text = `/seed/changed-${Math.random().toString(36).slice(2)}.jpg`
+      db.prepare(sql).run(text, before.id)
+      expect(read(await first())).toBe(text)
+    }
+  })
+})

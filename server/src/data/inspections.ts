@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
-import { countedPage, jsonList, prepared } from './sql'
+import { countedPage, groupBy, jsonList, prepared } from './sql'
 
 /** Inspection record statuses: not started, under way (a step has been done), completed. */
 export const RecordStatus = { notStarted: 1, inProgress: 2, completed: 3 } as const
@@ -230,18 +230,9 @@ function withSteps(db: Database, records: RecordRow[]): InspectionRecord[] {
           `SELECT create_time AS createTime, disabled, id, image_path AS imageUrl, detail_id AS inspectionDetailsId
              FROM step_image WHERE detail_id IN ${jsonList} AND disabled = 0 ORDER BY id`,
         ).all(JSON.stringify(detailIds)) as ImageRow[])
-  const group = <T, K>(rows: T[], key: (row: T) => K) => {
-    const groups = new Map<K, T[]>()
-    for (const row of rows) {
-      const members = groups.get(key(row))
-      if (members) members.push(row)
-      else groups.set(key(row), [row])
-    }
-    return groups
-  }
-  const imagesOf = group(images, (image) => image.inspectionDetailsId)
-  const detailsOf = group(details, (detail) => detail.equipmentInspectionStepRecordId)
-  const stepsOf = group(steps, (step) => step.equipmentInspectionRecordId)
+  const imagesOf = groupBy(images, (image) => image.inspectionDetailsId)
+  const detailsOf = groupBy(details, (detail) => detail.equipmentInspectionStepRecordId)
+  const stepsOf = groupBy(steps, (step) => step.equipmentInspectionRecordId)
   return records.map((record) => ({
     ...record,
     stepRecords: (stepsOf.get(record.id) ?? []).map((step) => ({

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
-import { jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
+import { groupBy, jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
 
 /**
  * The list filters ("orderStatus"), each one tab of the list: 0 waiting for audit (status 0), 1 waiting
@@ -94,12 +94,14 @@ function withGoods(db: Database, orders: OrderRow[], origin: string): PassOrder[
          update_uid AS updateUid, disabled
        FROM pass_order_property WHERE order_id IN ${jsonList} ORDER BY id`,
   ).all(JSON.stringify(ids)) as PropertyRow[]
+  const goodsOf = groupBy(goods, (item) => item.orderId)
   return orders.map((order) => ({
     ...order,
     siteImages: pictureUrl(origin, order.siteImages),
-    orderProperties: goods
-      .filter((item) => item.orderId === order.id)
-      .map(({ orderId: _orderId, ...item }) => ({ ...item, imageUrl: pictureUrl(origin, item.imageUrl) })),
+    orderProperties: (goodsOf.get(order.id) ?? []).map(({ orderId: _orderId, ...item }) => ({
+      ...item,
+      imageUrl: pictureUrl(origin, item.imageUrl),
+    })),
   }))
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
-import { jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
+import { groupBy, jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
 
 /**
  * The list filters ("type"), each one tab of the list: 1 pending (status 1), 2 in progress (2 and 4),
@@ -109,14 +109,17 @@ function withDetails(db: Database, orders: OrderRow[], origin: string): RepairOr
          create_uid AS createUid, create_time AS createTime, update_uid AS updateUid, update_time AS updateTime
        FROM repair_operation_record WHERE order_id IN ${jsonList} ORDER BY create_time, id`,
   ).all(JSON.stringify(ids)) as RecordRow[]
+  const recordsOf = groupBy(records, (record) => record.orderId)
+  const imagesOf = groupBy(images, (image) => image.orderId)
   return orders.map((order) => ({
     ...order,
     memberImage: pictureUrl(origin, order.memberImage),
     siteImages: pictureUrl(origin, order.siteImages),
-    orderOperationRecords: records.filter((record) => record.orderId === order.id),
-    images: images
-      .filter((image) => image.orderId === order.id)
-      .map(({ orderId: _orderId, ...image }) => ({ ...image, imageUrl: pictureUrl(origin, image.imageUrl) })),
+    orderOperationRecords: recordsOf.get(order.id) ?? [],
+    images: (imagesOf.get(order.id) ?? []).map(({ orderId: _orderId, ...image }) => ({
+      ...image,
+      imageUrl: pictureUrl(origin, image.imageUrl),
+    })),
   }))
 }
 

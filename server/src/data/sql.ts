@@ -23,6 +23,17 @@ export function prepared(db: Database, sql: string): Statement {
 /** "(SELECT value FROM json_each(?))": an IN list of any length bound as one JSON array, one statement. */
 export const jsonList = '(SELECT value FROM json_each(?))'
 
+/** The rows by `key`, each group in the rows' order. */
+export function groupBy<Row, Key>(rows: Row[], key: (row: Row) => Key): Map<Key, Row[]> {
+  const groups = new Map<Key, Row[]>()
+  for (const row of rows) {
+    const members = groups.get(key(row))
+    if (members) members.push(row)
+    else groups.set(key(row), [row])
+  }
+  return groups
+}
+
 /** A list query: the fixed text of the server's own SQL (never request input) around bound values. */
 export interface PageQuery {
   columns: string

@@ -386,7 +386,7 @@ export const migrations: Migration[] = [
   {
     version: 6,
     description:
-      'order lists read in the order of their indexes, their totals kept, a change counter of access',
+      'order lists read in index order, their totals kept, change counters of orders and of access',
     sql: `
       -- The list tab an order is shown under (the "type" of the repair list, the "orderStatus" of the pass
       -- list): one value per tab, so that a tab's page is read from the index in order, without sorting.
@@ -448,6 +448,38 @@ export const migrations: Migration[] = [
             ON CONFLICT DO UPDATE SET n = n + 1;
         END;
 
+      -- The pages of the order lists are kept serialised until the next change of their orders.
+      INSERT INTO data_version (subject, version) VALUES ('repair_orders', 1), ('pass_orders', 1);
+      CREATE TRIGGER repair_order_insert_moves_repair_orders AFTER INSERT ON repair_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_update_moves_repair_orders AFTER UPDATE ON repair_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_delete_moves_repair_orders AFTER DELETE ON repair_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_image_insert_moves_repair_orders AFTER INSERT ON repair_order_image
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_image_update_moves_repair_orders AFTER UPDATE ON repair_order_image
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_image_delete_moves_repair_orders AFTER DELETE ON repair_order_image
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_operation_record_insert_moves_repair_orders AFTER INSERT ON repair_operation_record
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_operation_record_update_moves_repair_orders AFTER UPDATE ON repair_operation_record
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_operation_record_delete_moves_repair_orders AFTER DELETE ON repair_operation_record
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER pass_order_insert_moves_pass_orders AFTER INSERT ON pass_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_update_moves_pass_orders AFTER UPDATE ON pass_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_delete_moves_pass_orders AFTER DELETE ON pass_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_property_insert_moves_pass_orders AFTER INSERT ON pass_order_property
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_property_update_moves_pass_orders AFTER UPDATE ON pass_order_property
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_property_delete_moves_pass_orders AFTER DELETE ON pass_order_property
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
       -- Who may do what: every change to the users, their parks and privileges moves this counter, which
       -- the sign-in guard's memory of each user's access is checked against.
       INSERT INTO data_version (subject, version) VALUES ('access', 1);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { AnswerCache } from '../api/answer_cache'
 import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
 import {
   actionAnswers,
@@ -20,6 +21,7 @@ import {
   passOrderSchema,
 } from '../data/pass_orders'
 import { changePassOrderStatus, passMoveMessages, passMoves, type PassMove } from '../data/pass_order_actions'
+import { dataVersion } from '../db/database'
 import type { ServerContext } from '../server_context'
 import { nowText } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
@@ -37,10 +39,14 @@ export const passOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext
   app,
   { context },
 ) => {
+  // Pages are kept serialised (and compressed) until the park's orders change, lapses included: every
+  // change moves the counter "pass_orders", which is part of each page's key.
+  const pages = new AnswerCache(64)
+
   app.get(
     '/passOrder/getList',
     { schema: { querystring: listQuery, response: answers(pageOf(passOrderSchema)) } },
-    async (request) => {
+    async (request, reply) => {
       const parkId = requirePark(request)
       const { pageNo, pageSize, orderStatus } = request.query
       const page = { pageNo, pageSize }
@@ -48,17 +54,15 @@ export const passOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext
       // (an empty page) rather than a refusal, which would be shown to them as an error.
       if (!hasPrivilege(request, 'goodsManage')) return ok(pageList([], page, 0))
       lapseExpiredPassOrders(context.db, parkId, nowText(context))
-      const { total, list } = listPassOrders(
-        context.db,
-        {
-          parkId,
-          tab: orderStatus ?? null,
-          offset: pageOffset(page),
-          limit: page.pageSize,
-        },
-        publicOrigin(context, request),
-      )
-      return ok(pageList(list, page, total))
+      const origin = publicOrigin(context, request)
+      const version = dataVersion(context.db, 'pass_orders')
+      const key = [version, parkId, orderStatus ?? '', pageNo, pageSize, origin].join(' ')
+      const answer = pages.get(key, () => {
+        const query = { parkId, tab: orderStatus ?? null, offset: pageOffset(page), limit: pageSize }
+        const { total, list } = listPassOrders(context.db, query, origin)
+        return ok(pageList(list, page, total))
+      })
+      return answer.send(request, reply)
     },
   )
 
