@@ -265,3 +265,24 @@ describe('kept pages', () => {
     }
   })
 })
+
+describe('a kept page of pass orders', () => {
+  it('shows an order lapsed once the clock passes its permitted time, with no other change', async () => {
+    const clock = { now: Date.now() }
+    const own = await startTestServer({ now: () => clock.now })
+    try {
+      const staff = own.client()
+      await staff.signIn()
+      const waiting = () => staff.get<PageList<Order>>('passOrder/getList', { orderStatus: 1, pageSize: 50 })
+      const [open] = (await waiting()).data.list
+      const { db } = own.app.standIn
+      const soon = new ParkClock().timestamp(clock.now + 3600_000)
+      db.prepare('UPDATE pass_order SET valid_until = ? WHERE id = ?').run(soon, open!.id)
+      expect((await waiting()).data.list.map((order) => order.id)).toContain(open!.id)
+      clock.now += 2 * 3600_000
+      expect((await waiting()).data.list.map((order) => order.id)).not.toContain(open!.id)
+    } finally {
+      await own.close()
+    }
+  })
+})

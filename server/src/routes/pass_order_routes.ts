@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { AnswerCache } from '../api/answer_cache'
-import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
+import { ApiError, ok } from '../api/envelope'
 import {
   actionAnswers,
   answers,
@@ -12,7 +11,7 @@ import {
   pagedQuery,
   pageOf,
 } from '../api/query_schemas'
-import { hasPrivilege, requirePark, requirePrivilege } from '../auth/auth_guard'
+import { requirePark, requirePrivilege } from '../auth/auth_guard'
 import {
   findPassOrder,
   lapseExpiredPassOrders,
@@ -21,8 +20,8 @@ import {
   passOrderSchema,
 } from '../data/pass_orders'
 import { changePassOrderStatus, passMoveMessages, passMoves, type PassMove } from '../data/pass_order_actions'
-import { dataVersion } from '../db/database'
 import type { ServerContext } from '../server_context'
+import { KeptOrderPages } from './kept_order_pages'
 import { nowText } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
 
@@ -39,30 +38,21 @@ export const passOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext
   app,
   { context },
 ) => {
-  // Pages are kept serialised (and compressed) until the park's orders change, lapses included: every
-  // change moves the counter "pass_orders", which is part of each page's key.
-  const pages = new AnswerCache(64)
+  const pages = new KeptOrderPages(
+    context,
+    'pass_orders',
+    'goodsManage',
+    (query, origin) => listPassOrders(context.db, query, origin),
+    // Orders past their permitted time lapse before any page is answered, kept or not.
+    (parkId) => lapseExpiredPassOrders(context.db, parkId, nowText(context)),
+  )
 
   app.get(
     '/passOrder/getList',
     { schema: { querystring: listQuery, response: answers(pageOf(passOrderSchema)) } },
     async (request, reply) => {
-      const parkId = requirePark(request)
       const { pageNo, pageSize, orderStatus } = request.query
-      const page = { pageNo, pageSize }
-      // The home screen asks every user for the open counts; a user without the privilege sees no orders
-      // (an empty page) rather than a refusal, which would be shown to them as an error.
-      if (!hasPrivilege(request, 'goodsManage')) return ok(pageList([], page, 0))
-      lapseExpiredPassOrders(context.db, parkId, nowText(context))
-      const origin = publicOrigin(context, request)
-      const version = dataVersion(context.db, 'pass_orders')
-      const key = [version, parkId, orderStatus ?? '', pageNo, pageSize, origin].join(' ')
-      const answer = pages.get(key, () => {
-        const query = { parkId, tab: orderStatus ?? null, offset: pageOffset(page), limit: pageSize }
-        const { total, list } = listPassOrders(context.db, query, origin)
-        return ok(pageList(list, page, total))
-      })
-      return answer.send(request, reply)
+      return pages.send(request, reply, { pageNo, pageSize }, orderStatus ?? null)
     },
   )
 

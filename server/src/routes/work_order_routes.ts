@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { AnswerCache } from '../api/answer_cache'
-import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
+import { ApiError, ok } from '../api/envelope'
 import {
   actionAnswers,
   answers,
@@ -12,7 +11,7 @@ import {
   pagedQuery,
   pageOf,
 } from '../api/query_schemas'
-import { hasPrivilege, requirePark, requirePrivilege } from '../auth/auth_guard'
+import { requirePark, requirePrivilege } from '../auth/auth_guard'
 import {
   AssignKind,
   assignRepairOrder,
@@ -20,8 +19,8 @@ import {
   StatusChange,
 } from '../data/repair_order_actions'
 import { findRepairOrder, listRepairOrders, repairListTabs, repairOrderSchema } from '../data/repair_orders'
-import { dataVersion } from '../db/database'
 import type { ServerContext } from '../server_context'
+import { KeptOrderPages } from './kept_order_pages'
 import { nowText, parseTimestamp } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
 
@@ -58,29 +57,16 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext
   app,
   { context },
 ) => {
-  // Pages are kept serialised (and compressed) until the park's orders change: every change moves the
-  // counter "repair_orders", which is part of each page's key.
-  const pages = new AnswerCache(64)
+  const pages = new KeptOrderPages(context, 'repair_orders', 'workOrderManage', (query, origin) =>
+    listRepairOrders(context.db, query, origin),
+  )
 
   app.get(
     '/workOrder/getList',
     { schema: { querystring: listQuery, response: answers(pageOf(repairOrderSchema)) } },
     async (request, reply) => {
-      const parkId = requirePark(request)
       const { pageNo, pageSize, type } = request.query
-      const page = { pageNo, pageSize }
-      // The home screen asks every user for the open counts; a user without the privilege sees no orders
-      // (an empty page) rather than a refusal, which would be shown to them as an error.
-      if (!hasPrivilege(request, 'workOrderManage')) return ok(pageList([], page, 0))
-      const origin = publicOrigin(context, request)
-      const version = dataVersion(context.db, 'repair_orders')
-      const key = [version, parkId, type ?? '', pageNo, pageSize, origin].join(' ')
-      const answer = pages.get(key, () => {
-        const query = { parkId, tab: type ?? null, offset: pageOffset(page), limit: pageSize }
-        const { total, list } = listRepairOrders(context.db, query, origin)
-        return ok(pageList(list, page, total))
-      })
-      return answer.send(request, reply)
+      return pages.send(request, reply, { pageNo, pageSize }, type ?? null)
     },
   )
 
