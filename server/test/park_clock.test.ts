@@ -53,28 +53,33 @@ describe('the server keeps the park clock whatever the machine zone', () => {
     ['UTC', 'the default', '2024-03-16 01:30:00'],
     ['America/Los_Angeles', 'the default', '2024-03-16 01:30:00'],
     ['Asia/Shanghai', 'UTC', '2024-03-15 17:30:00'],
-  ])('on a machine in %s with %s park zone', async (machine, zone, now) => {
-    process.env.TZ = machine
-    const parkTimeZone = zone === 'the default' ? undefined : zone
-    const server = await startTestServer({ now: () => moment, parkTimeZone })
-    try {
-      const client = server.client()
-      await client.signIn()
-      const form = new FormData()
-      form.append('title', '停水通知')
-      form.append('content', '明日上午停水')
-      const posted = await client.post<{ createTime: string }>('messageNotice/add', form)
-      expect(posted.data.createTime).toBe(now)
+  ])(
+    'on a machine in %s with %s park zone',
+    async (machine, zone, now) => {
+      process.env.TZ = machine
+      const parkTimeZone = zone === 'the default' ? undefined : zone
+      const server = await startTestServer({ now: () => moment, parkTimeZone })
+      try {
+        const client = server.client()
+        await client.signIn()
+        const form = new FormData()
+        form.append('title', '停水通知')
+        form.append('content', '明日上午停水')
+        const posted = await client.post<{ createTime: string }>('messageNotice/add', form)
+        expect(posted.data.createTime).toBe(now)
 
-      // Today's inspection records are made when today is first asked for; days ahead have none.
-      const today = now.slice(0, 10)
-      const records = (day: string) =>
-        client.get<{ total: number }>('equipmentInspectionRecord/getList', { inspectionDate: day })
-      expect((await records(today)).data.total).toBeGreaterThan(0)
-      const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86400_000).toISOString().slice(0, 10)
-      expect((await records(tomorrow)).data.total).toBe(0)
-    } finally {
-      await server.close()
-    }
-  })
+        // Today's inspection records are made when today is first asked for; days ahead have none.
+        const today = now.slice(0, 10)
+        const records = (day: string) =>
+          client.get<{ total: number }>('equipmentInspectionRecord/getList', { inspectionDate: day })
+        expect((await records(today)).data.total).toBeGreaterThan(0)
+        const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86400_000).toISOString().slice(0, 10)
+        expect((await records(tomorrow)).data.total).toBe(0)
+      } finally {
+        await server.close()
+      }
+      // Each case seeds a server of its own: the bound only has to outlast a busy machine.
+    },
+    30_000,
+  )
 })

@@ -153,7 +153,7 @@ describe('seed', () => {
     )
     db.close()
     usual.close()
-  })
+  }, 30_000) // two seeds, one of 2,000 orders: the bound only has to outlast a busy machine
 })
 
 describe('schema steps', () => {

@@ -89,7 +89,8 @@ export function refuseAndClose(reply: FastifyReply, code: number, message: strin
       clearTimeout(end)
     })
   })
-  return reply.code(httpStatus).send(failure(code, message))
+  // Told so, the client sends its next request on a new connection rather than on this closing one.
+  return reply.code(httpStatus).header('connection', 'close').send(failure(code, message))
 }
 
 /**
