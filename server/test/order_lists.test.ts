@@ -202,11 +202,20 @@ describe('the totals of the lists', () => {
           )
         }
       }
+      const records = await own.get<PageList<Order>>('equipmentInspectionRecord/getList', { pageSize: 1 })
+      answered.push(records.data.total)
+      counted.push(
+        (
+          db.prepare('SELECT COUNT(*) AS n FROM inspection_record WHERE park_id = ?').get(parkId) as {
+            n: number
+          }
+        ).n,
+      )
     }
     return { answered, counted }
   }
 
-  it('stay right as orders move, appear, go and change park, and after a fresh seed', async () => {
+  it('stay right as orders and inspection records move, appear, go and change park, and after a fresh seed', async () => {
     const own = server.client()
     await own.signIn()
     const { db } = server.app.standIn
@@ -229,6 +238,10 @@ describe('the totals of the lists', () => {
     db.prepare('UPDATE pass_order SET order_status = 4 WHERE park_id = 1 AND order_status = 1').run()
     await check()
     db.prepare("DELETE FROM repair_order WHERE order_no = 'BX-OUTSIDE'").run()
+    await check()
+    // Today's inspection records are made when today is first asked for.
+    const today = new ParkClock().day()
+    await own.get('equipmentInspectionRecord/getList', { inspectionDate: today })
     await check()
     await own.reset()
     await own.signIn()

@@ -255,10 +255,26 @@ export interface RecordListQuery {
   limit: number
 }
 
-/** One page of the park's inspection records, with their steps, and the number of all that match. */
+/**
+ * One page of the park's inspection records, with their steps, and the number of all that match. A day's
+ * records are counted from the index of park and day; the total of all days is the one the database
+ * keeps (`list_count`, moved by triggers); pages come in the order of an index of park and time.
+ */
 export function listRecords(db: Database, query: RecordListQuery) {
   const dayFilter = query.day === null ? '' : 'AND r.generate_day = ?'
   const direction = query.order === 'asc' ? 'ASC' : 'DESC'
+  if (query.day === null) {
+    const { total } = prepared(
+      db,
+      "SELECT COALESCE(SUM(n), 0) AS total FROM list_count WHERE list = 'inspection_record' AND park_id = ?",
+    ).get(query.parkId) as { total: number }
+    const rows = prepared(
+      db,
+      `SELECT ${recordColumns} FROM ${recordFrom} WHERE r.park_id = ?
+       ORDER BY r.create_time ${direction}, r.id ${direction} LIMIT ? OFFSET ?`,
+    ).all(query.parkId, query.limit, query.offset) as RecordRow[]
+    return { total, list: withSteps(db, rows) }
+  }
   const { total, rows } = countedPage<RecordRow>(db, {
     columns: recordColumns,
     from: recordFrom,

@@ -448,6 +448,26 @@ export const migrations: Migration[] = [
             ON CONFLICT DO UPDATE SET n = n + 1;
         END;
 
+      -- The inspection records of all days, a list of its own (tab 0) for each park.
+      INSERT INTO list_count (list, park_id, tab, n)
+        SELECT 'inspection_record', park_id, 0, COUNT(*) FROM inspection_record GROUP BY park_id;
+      CREATE TRIGGER inspection_record_counted_insert AFTER INSERT ON inspection_record
+        BEGIN
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('inspection_record', NEW.park_id, 0, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+      CREATE TRIGGER inspection_record_counted_delete AFTER DELETE ON inspection_record
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'inspection_record' AND park_id = OLD.park_id AND tab = 0;
+        END;
+      CREATE TRIGGER inspection_record_counted_update AFTER UPDATE OF park_id ON inspection_record
+        WHEN OLD.park_id IS NOT NEW.park_id
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'inspection_record' AND park_id = OLD.park_id AND tab = 0;
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('inspection_record', NEW.park_id, 0, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+
       -- The pages of the order lists are kept serialised until the next change of their orders.
       INSERT INTO data_version (subject, version) VALUES ('repair_orders', 1), ('pass_orders', 1);
       CREATE TRIGGER repair_order_insert_moves_repair_orders AFTER INSERT ON repair_order
