@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
-import { pictureUrl } from '../web/picture_urls'
-import { groupBy, jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
+import { jsonObjectOf, parkOrderPage, pictureUrlSql, prepared, type ParkOrderQuery } from './sql'
 
 /**
  * The list filters ("orderStatus"), each one tab of the list: 0 waiting for audit (status 0), 1 waiting
@@ -72,8 +71,6 @@ export const passOrderSchema = Type.Object({
 })
 
 type PassOrder = Static<typeof passOrderSchema>
-type OrderRow = Omit<PassOrder, 'orderProperties'>
-type PropertyRow = PassOrder['orderProperties'][number] & { orderId: number }
 
 /** Open orders whose permitted time has passed lapse (status 5). */
 export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: string): void {
@@ -84,37 +81,41 @@ export function lapseExpiredPassOrders(db: Database, parkId: number, nowText: st
   ).run(PassStatus.lapsed, nowText, parkId, PassStatus.awaitingAudit, PassStatus.awaitingRelease, nowText)
 }
 
-function withGoods(db: Database, orders: OrderRow[], origin: string): PassOrder[] {
-  if (orders.length === 0) return []
-  const ids = orders.map((order) => order.id)
-  const goods = prepared(
+const goodsColumns = `id, order_no AS orderNo, property_name AS propertyName, property_num AS propertyNum,
+  image_path AS imageUrl, create_time AS createTime, upate_time AS upateTime, create_uid AS createUid,
+  update_uid AS updateUid, disabled`
+
+/**
+ * Each order of `ids` (in that order) as the JSON text the app reads, with its goods and full picture
+ * addresses: built by SQLite in one statement, the rows never becoming objects here.
+ */
+function ordersJson(db: Database, ids: number[], origin: string): string[] {
+  if (ids.length === 0) return []
+  const goods = `(SELECT json_group_array(${jsonObjectOf(goodsColumns, { replace: { imageUrl: pictureUrlSql('image_path') } })}
+    ORDER BY id) FROM pass_order_property WHERE order_id = o.id)`
+  const order = jsonObjectOf(orderColumns, {
+    replace: { siteImages: pictureUrlSql('o.site_images') },
+    append: { orderProperties: goods },
+    table: 'o',
+  })
+  return prepared(
     db,
-    `SELECT id, order_id AS orderId, order_no AS orderNo, property_name AS propertyName, property_num AS propertyNum,
-         image_path AS imageUrl, create_time AS createTime, upate_time AS upateTime, create_uid AS createUid,
-         update_uid AS updateUid, disabled
-       FROM pass_order_property WHERE order_id IN ${jsonList} ORDER BY id`,
-  ).all(JSON.stringify(ids)) as PropertyRow[]
-  const goodsOf = groupBy(goods, (item) => item.orderId)
-  return orders.map((order) => ({
-    ...order,
-    siteImages: pictureUrl(origin, order.siteImages),
-    orderProperties: (goodsOf.get(order.id) ?? []).map(({ orderId: _orderId, ...item }) => ({
-      ...item,
-      imageUrl: pictureUrl(origin, item.imageUrl),
-    })),
-  }))
+    `SELECT ${order} FROM json_each(@ids) j JOIN pass_order o ON o.id = j.value ORDER BY j.key`,
+  )
+    .pluck()
+    .all({ ids: JSON.stringify(ids), origin }) as string[]
 }
 
-/** One page of a park's orders, newest first, and the number of all that match. */
+/** One page of a park's orders, newest first, as the JSON text of the list, and the number of all that match. */
 export function listPassOrders(db: Database, query: ParkOrderQuery, origin: string) {
-  const { total, rows } = parkOrderPage<OrderRow>(db, 'pass_order', orderColumns, query)
-  return { total, list: withGoods(db, rows, origin) }
+  const { total, ids } = parkOrderPage(db, 'pass_order', query)
+  return { total, listJson: `[${ordersJson(db, ids, origin).join(',')}]` }
 }
 
-export function findPassOrder(db: Database, id: number, parkId: number, origin: string) {
-  const row = prepared(db, `SELECT ${orderColumns} FROM pass_order WHERE id = ? AND park_id = ?`).get(
-    id,
-    parkId,
-  ) as OrderRow | undefined
-  return row ? withGoods(db, [row], origin)[0]! : null
+export function findPassOrder(db: Database, id: number, parkId: number, origin: string): PassOrder | null {
+  const found = prepared(db, 'SELECT id FROM pass_order WHERE id = ? AND park_id = ?')
+    .pluck()
+    .get(id, parkId) as number | undefined
+  if (found === undefined) return null
+  return JSON.parse(ordersJson(db, [found], origin)[0]!) as PassOrder
 }

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
-import { pictureUrl } from '../web/picture_urls'
-import { groupBy, jsonList, parkOrderPage, prepared, type ParkOrderQuery } from './sql'
+import { jsonObjectOf, parkOrderPage, pictureUrlSql, prepared, type ParkOrderQuery } from './sql'
 
 /**
  * The list filters ("type"), each one tab of the list: 1 pending (status 1), 2 in progress (2 and 4),
@@ -88,51 +87,53 @@ export const repairOrderSchema = Type.Object({
 })
 
 type RepairOrder = Static<typeof repairOrderSchema>
-type OrderRow = Omit<RepairOrder, 'orderOperationRecords' | 'images'>
-type ImageRow = RepairOrder['images'][number] & { orderId: number }
-type RecordRow = RepairOrder['orderOperationRecords'][number]
 
-/** The orders with their operation records (oldest first) and photos, as the app reads them. */
-function withDetails(db: Database, orders: OrderRow[], origin: string): RepairOrder[] {
-  if (orders.length === 0) return []
-  const ids = orders.map((order) => order.id)
-  const images = prepared(
+const recordColumns = `id, order_id AS orderId, order_no AS orderNo, order_status AS orderStatus,
+  handling_time AS handlingTime, operator, receiver_id AS receiverId, receiver, receiver_phone AS receiverPhone,
+  comment, create_uid AS createUid, create_time AS createTime, update_uid AS updateUid, update_time AS updateTime`
+
+const imageColumns = `id, order_no AS orderNo, image_path AS imageUrl, create_time AS createTime,
+  upate_time AS upateTime, create_uid AS createUid, update_uid AS updateUid, status`
+
+/**
+ * Each order of `ids` (in that order) as the JSON text the app reads, with its operation records (oldest
+ * first) and photos, and full picture addresses: built by SQLite in one statement, the rows never
+ * becoming objects here.
+ */
+function ordersJson(db: Database, ids: number[], origin: string): string[] {
+  if (ids.length === 0) return []
+  const records = `(SELECT json_group_array(${jsonObjectOf(recordColumns)} ORDER BY create_time, id)
+    FROM repair_operation_record WHERE order_id = o.id)`
+  const images = `(SELECT json_group_array(${jsonObjectOf(imageColumns, { replace: { imageUrl: pictureUrlSql('image_path') } })}
+    ORDER BY id) FROM repair_order_image WHERE order_id = o.id)`
+  const order = jsonObjectOf(orderColumns, {
+    replace: { memberImage: pictureUrlSql('o.member_image'), siteImages: pictureUrlSql('o.site_images') },
+    append: { orderOperationRecords: records, images },
+    table: 'o',
+  })
+  return prepared(
     db,
-    `SELECT id, order_id AS orderId, order_no AS orderNo, image_path AS imageUrl, create_time AS createTime,
-         upate_time AS upateTime, create_uid AS createUid, update_uid AS updateUid, status
-       FROM repair_order_image WHERE order_id IN ${jsonList} ORDER BY id`,
-  ).all(JSON.stringify(ids)) as ImageRow[]
-  const records = prepared(
-    db,
-    `SELECT id, order_id AS orderId, order_no AS orderNo, order_status AS orderStatus, handling_time AS handlingTime,
-         operator, receiver_id AS receiverId, receiver, receiver_phone AS receiverPhone, comment,
-         create_uid AS createUid, create_time AS createTime, update_uid AS updateUid, update_time AS updateTime
-       FROM repair_operation_record WHERE order_id IN ${jsonList} ORDER BY create_time, id`,
-  ).all(JSON.stringify(ids)) as RecordRow[]
-  const recordsOf = groupBy(records, (record) => record.orderId)
-  const imagesOf = groupBy(images, (image) => image.orderId)
-  return orders.map((order) => ({
-    ...order,
-    memberImage: pictureUrl(origin, order.memberImage),
-    siteImages: pictureUrl(origin, order.siteImages),
-    orderOperationRecords: recordsOf.get(order.id) ?? [],
-    images: (imagesOf.get(order.id) ?? []).map(({ orderId: _orderId, ...image }) => ({
-      ...image,
-      imageUrl: pictureUrl(origin, image.imageUrl),
-    })),
-  }))
+    `SELECT ${order} FROM json_each(@ids) j JOIN repair_order o ON o.id = j.value ORDER BY j.key`,
+  )
+    .pluck()
+    .all({ ids: JSON.stringify(ids), origin }) as string[]
 }
 
-/** One page of a park's orders, newest first, and the number of all that match. */
+/** One page of a park's orders, newest first, as the JSON text of the list, and the number of all that match. */
 export function listRepairOrders(db: Database, query: ParkOrderQuery, origin: string) {
-  const { total, rows } = parkOrderPage<OrderRow>(db, 'repair_order', orderColumns, query)
-  return { total, list: withDetails(db, rows, origin) }
+  const { total, ids } = parkOrderPage(db, 'repair_order', query)
+  return { total, listJson: `[${ordersJson(db, ids, origin).join(',')}]` }
 }
 
-export function findRepairOrder(db: Database, id: number, parkId: number, origin: string) {
-  const row = prepared(db, `SELECT ${orderColumns} FROM repair_order WHERE id = ? AND park_id = ?`).get(
-    id,
-    parkId,
-  ) as OrderRow | undefined
-  return row ? withDetails(db, [row], origin)[0]! : null
+export function findRepairOrder(
+  db: Database,
+  id: number,
+  parkId: number,
+  origin: string,
+): RepairOrder | null {
+  const found = prepared(db, 'SELECT id FROM repair_order WHERE id = ? AND park_id = ?')
+    .pluck()
+    .get(id, parkId) as number | undefined
+  if (found === undefined) return null
+  return JSON.parse(ordersJson(db, [found], origin)[0]!) as RepairOrder
 }

@@ -68,17 +68,16 @@ export interface ParkOrderQuery {
 }
 
 /**
- * One page of a park's orders in `table` (a fixed name of this server, never request input), newest
- * first, and the number of all that match. The page's ids are read in the order of an index that holds
- * park, tab and time (no row is sorted, and skipping to a far page reads only the index); the rows then
- * by id. The total comes from the counts the database keeps per park and tab (`list_count`).
+ * The ids of one page of a park's orders in `table` (a fixed name of this server, never request input),
+ * newest first, and the number of all that match. The ids are read in the order of an index that holds
+ * park, tab and time: no row is sorted, and skipping to a far page reads only the index. The total comes
+ * from the counts the database keeps per park and tab (`list_count`).
  */
-export function parkOrderPage<Row>(
+export function parkOrderPage(
   db: Database,
   table: 'repair_order' | 'pass_order',
-  columns: string,
   query: ParkOrderQuery,
-): { total: number; rows: Row[] } {
+): { total: number; ids: number[] } {
   const tabFilter = query.tab === null ? '' : 'AND list_tab = ?'
   const params = [query.parkId, ...(query.tab === null ? [] : [query.tab])]
   const { total } = prepared(
@@ -88,15 +87,46 @@ export function parkOrderPage<Row>(
   const ids = prepared(
     db,
     `SELECT id FROM ${table} INDEXED BY ${table}_by_${query.tab === null ? 'time' : 'tab'}
-       WHERE park_id = ? ${tabFilter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+     WHERE park_id = ? ${tabFilter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
   )
     .pluck()
     .all(...params, query.limit, query.offset) as number[]
-  if (ids.length === 0) return { total, rows: [] }
-  const rows = prepared(db, `SELECT ${columns} FROM ${table} WHERE id IN ${jsonList}`).all(
-    JSON.stringify(ids),
-  ) as (Row & { id: number })[]
-  const rank = new Map(ids.map((id, index) => [id, index]))
-  rows.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)
-  return { total, rows }
+  return { total, ids }
+}
+
+export interface JsonObjectOptions {
+  replace?: Record<string, string>
+  append?: Record<string, string>
+  table?: string
+}
+
+/**
+ * "json_object('key', expression, …)" of a column list of this server ("order_no AS orderNo, status"),
+ * each key from its alias or column name, each column of `table` when one is named; `replace` gives other
+ * expressions for some keys, `append` adds keys at the end.
+ */
+export function jsonObjectOf(
+  columns: string,
+  { replace = {}, append = {}, table }: JsonObjectOptions = {},
+): string {
+  const pairs = columns.split(',').map((column) => {
+    const [expression, key = expression] = column.trim().split(/\s+AS\s+/i) as [string, string?]
+    const qualified =
+      table && /^\w+$/.test(expression.trim()) ? `${table}.${expression.trim()}` : expression.trim()
+    return [key.trim(), qualified] as const
+  })
+  const entries = [
+    ...pairs.map(([key, expression]) => [key, replace[key] ?? expression] as const),
+    ...Object.entries(append),
+  ]
+  return `json_object(${entries.map(([key, expression]) => `'${key}', ${expression}`).join(', ')})`
+}
+
+/**
+ * SQL of `pictureUrl` for a column of picture paths: the full address, from the statement's parameter
+ * `@origin`; an empty path stays empty and a full address stays as it is.
+ */
+export function pictureUrlSql(column: string): string {
+  return `CASE WHEN ${column} = '' OR ${column} GLOB 'http://*' OR ${column} GLOB 'https://*' THEN ${column}
+    ELSE @origin || CASE WHEN substr(${column}, 1, 1) = '/' THEN '' ELSE '/' END || ${column} END`
 }

@@ -1,13 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { AnswerCache } from '../api/answer_cache'
-import { ok, pageList, pageOffset, type PageRequest } from '../api/envelope'
+import { ok, pageEnvelopeJson, pageList, pageOffset, type PageRequest } from '../api/envelope'
 import { hasPrivilege, requirePark } from '../auth/auth_guard'
 import type { ParkOrderQuery } from '../data/sql'
 import { dataVersion } from '../db/database'
 import type { ServerContext } from '../server_context'
 import { publicOrigin } from '../web/picture_urls'
 
-type ReadPage = (query: ParkOrderQuery, origin: string) => { total: number; list: unknown[] }
+type ReadPage = (query: ParkOrderQuery, origin: string) => { total: number; listJson: string }
 
 /**
  * The pages of one order list, kept serialised (and compressed) until the orders change: every change of
@@ -37,8 +37,8 @@ export class KeptOrderPages {
     const key = [version, parkId, tab ?? '', page.pageNo, page.pageSize, origin].join(' ')
     const answer = this.pages.get(key, () => {
       const query = { parkId, tab, offset: pageOffset(page), limit: page.pageSize }
-      const { total, list } = this.read(query, origin)
-      return ok(pageList(list, page, total))
+      const { total, listJson } = this.read(query, origin)
+      return pageEnvelopeJson(listJson, page, total)
     })
     return answer.send(request, reply)
   }
