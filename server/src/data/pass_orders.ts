@@ -85,23 +85,23 @@ const goodsColumns = `id, order_no AS orderNo, property_name AS propertyName, pr
   image_path AS imageUrl, create_time AS createTime, upate_time AS upateTime, create_uid AS createUid,
   update_uid AS updateUid, disabled`
 
+const goodsJson = `(SELECT json_group_array(${jsonObjectOf(goodsColumns, { replace: { imageUrl: pictureUrlSql('image_path') } })}
+  ORDER BY id) FROM pass_order_property WHERE order_id = o.id)`
+
+/** The orders of the JSON array of ids `@ids`, in its order, each as the JSON text of one order. */
+const ordersJsonSql = `SELECT ${jsonObjectOf(orderColumns, {
+  replace: { siteImages: pictureUrlSql('o.site_images') },
+  append: { orderProperties: goodsJson },
+  table: 'o',
+})} FROM json_each(@ids) j JOIN pass_order o ON o.id = j.value ORDER BY j.key`
+
 /**
  * Each order of `ids` (in that order) as the JSON text the app reads, with its goods and full picture
  * addresses: built by SQLite in one statement, the rows never becoming objects here.
  */
 function ordersJson(db: Database, ids: number[], origin: string): string[] {
   if (ids.length === 0) return []
-  const goods = `(SELECT json_group_array(${jsonObjectOf(goodsColumns, { replace: { imageUrl: pictureUrlSql('image_path') } })}
-    ORDER BY id) FROM pass_order_property WHERE order_id = o.id)`
-  const order = jsonObjectOf(orderColumns, {
-    replace: { siteImages: pictureUrlSql('o.site_images') },
-    append: { orderProperties: goods },
-    table: 'o',
-  })
-  return prepared(
-    db,
-    `SELECT ${order} FROM json_each(@ids) j JOIN pass_order o ON o.id = j.value ORDER BY j.key`,
-  )
+  return prepared(db, ordersJsonSql)
     .pluck()
     .all({ ids: JSON.stringify(ids), origin }) as string[]
 }

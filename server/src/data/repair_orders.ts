@@ -95,6 +95,19 @@ const recordColumns = `id, order_id AS orderId, order_no AS orderNo, order_statu
 const imageColumns = `id, order_no AS orderNo, image_path AS imageUrl, create_time AS createTime,
   upate_time AS upateTime, create_uid AS createUid, update_uid AS updateUid, status`
 
+const recordsJson = `(SELECT json_group_array(${jsonObjectOf(recordColumns)} ORDER BY create_time, id)
+  FROM repair_operation_record WHERE order_id = o.id)`
+
+const imagesJson = `(SELECT json_group_array(${jsonObjectOf(imageColumns, { replace: { imageUrl: pictureUrlSql('image_path') } })}
+  ORDER BY id) FROM repair_order_image WHERE order_id = o.id)`
+
+/** The orders of the JSON array of ids `@ids`, in its order, each as the JSON text of one order. */
+const ordersJsonSql = `SELECT ${jsonObjectOf(orderColumns, {
+  replace: { memberImage: pictureUrlSql('o.member_image'), siteImages: pictureUrlSql('o.site_images') },
+  append: { orderOperationRecords: recordsJson, images: imagesJson },
+  table: 'o',
+})} FROM json_each(@ids) j JOIN repair_order o ON o.id = j.value ORDER BY j.key`
+
 /**
  * Each order of `ids` (in that order) as the JSON text the app reads, with its operation records (oldest
  * first) and photos, and full picture addresses: built by SQLite in one statement, the rows never
@@ -102,19 +115,7 @@ const imageColumns = `id, order_no AS orderNo, image_path AS imageUrl, create_ti
  */
 function ordersJson(db: Database, ids: number[], origin: string): string[] {
   if (ids.length === 0) return []
-  const records = `(SELECT json_group_array(${jsonObjectOf(recordColumns)} ORDER BY create_time, id)
-    FROM repair_operation_record WHERE order_id = o.id)`
-  const images = `(SELECT json_group_array(${jsonObjectOf(imageColumns, { replace: { imageUrl: pictureUrlSql('image_path') } })}
-    ORDER BY id) FROM repair_order_image WHERE order_id = o.id)`
-  const order = jsonObjectOf(orderColumns, {
-    replace: { memberImage: pictureUrlSql('o.member_image'), siteImages: pictureUrlSql('o.site_images') },
-    append: { orderOperationRecords: records, images },
-    table: 'o',
-  })
-  return prepared(
-    db,
-    `SELECT ${order} FROM json_each(@ids) j JOIN repair_order o ON o.id = j.value ORDER BY j.key`,
-  )
+  return prepared(db, ordersJsonSql)
     .pluck()
     .all({ ids: JSON.stringify(ids), origin }) as string[]
 }
