@@ -62,6 +62,11 @@ const passParkSchema = Type.Object(
   { additionalProperties: false },
 )
 
+/** What the test routes answer: `ok` and what the route reports, written as it is. */
+const testAnswer = {
+  200: Type.Object({ ok: Type.Boolean() }, { additionalProperties: true }),
+}
+
 export interface TestRouteOptions {
   context: ServerContext
   faults: FaultSwitch
@@ -92,34 +97,48 @@ export const testRoutes: FastifyPluginAsyncTypebox<TestRouteOptions> = async (
       }
     },
   )
-  app.post('/__test/csp-report', async (request) => {
+  app.post('/__test/csp-report', { schema: { response: testAnswer } }, async (request) => {
     policyReports.push(request.body)
     appendFileSync(join(context.options.dataDir, policyReportFile), `${JSON.stringify(request.body)}\n`)
     return { ok: true }
   })
-  app.get('/__test/csp-reports', async () => ({ ok: true, reports: policyReports }))
+  app.get('/__test/csp-reports', { schema: { response: testAnswer } }, async () => ({
+    ok: true,
+    reports: policyReports,
+  }))
 
-  app.post('/__test/faults', { schema: { body: faultSchema } }, async (request) => {
+  app.post('/__test/faults', { schema: { body: faultSchema, response: testAnswer } }, async (request) => {
     return { ok: true, fault: faults.add(request.body) }
   })
 
-  app.get('/__test/faults', async () => ({ ok: true, faults: faults.list() }))
+  app.get('/__test/faults', { schema: { response: testAnswer } }, async () => ({
+    ok: true,
+    faults: faults.list(),
+  }))
 
-  app.delete('/__test/faults', async () => {
+  app.delete('/__test/faults', { schema: { response: testAnswer } }, async () => {
     faults.clear()
     return { ok: true }
   })
 
-  app.post('/__test/expire-token', { schema: { body: expireSchema } }, async (request) => {
-    return { ok: true, expired: context.tokens.expire(request.body.token) }
-  })
+  app.post(
+    '/__test/expire-token',
+    { schema: { body: expireSchema, response: testAnswer } },
+    async (request) => {
+      return { ok: true, expired: context.tokens.expire(request.body.token) }
+    },
+  )
 
   // A park of its own with exactly these pass orders, and a user who may handle them.
-  app.post('/__test/pass-park', { schema: { body: passParkSchema } }, async (request) => {
-    return { ok: true, ...createPassTestPark(context.db, request.body.orders, nowText(context)) }
-  })
+  app.post(
+    '/__test/pass-park',
+    { schema: { body: passParkSchema, response: testAnswer } },
+    async (request) => {
+      return { ok: true, ...createPassTestPark(context.db, request.body.orders, nowText(context)) }
+    },
+  )
 
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', { schema: { response: testAnswer } }, async () => {
     faults.clear()
     reseed()
     return { ok: true }
