@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
-import { jsonObjectOf, parkOrderPage, pictureUrlSql, prepared, type ParkOrderQuery } from './sql'
+import { jsonObjectOf, OrdersJson, pictureUrlSql, prepared, type ParkOrderQuery } from './sql'
 
 /**
  * The list filters ("orderStatus"), each one tab of the list: 0 waiting for audit (status 0), 1 waiting
@@ -95,27 +95,13 @@ const ordersJsonSql = `SELECT ${jsonObjectOf(orderColumns, {
   table: 'o',
 })} FROM json_each(@ids) j JOIN pass_order o ON o.id = j.value ORDER BY j.key`
 
-/**
- * Each order of `ids` (in that order) as the JSON text the app reads, with its goods and full picture
- * addresses: built by SQLite in one statement, the rows never becoming objects here.
- */
-function ordersJson(db: Database, ids: number[], origin: string): string[] {
-  if (ids.length === 0) return []
-  return prepared(db, ordersJsonSql)
-    .pluck()
-    .all({ ids: JSON.stringify(ids), origin }) as string[]
-}
+const orders = new OrdersJson<PassOrder>('pass_order', ordersJsonSql)
 
 /** One page of a park's orders, newest first, as the JSON text of the list, and the number of all that match. */
 export function listPassOrders(db: Database, query: ParkOrderQuery, origin: string) {
-  const { total, ids } = parkOrderPage(db, 'pass_order', query)
-  return { total, listJson: `[${ordersJson(db, ids, origin).join(',')}]` }
+  return orders.page(db, query, origin)
 }
 
 export function findPassOrder(db: Database, id: number, parkId: number, origin: string): PassOrder | null {
-  const found = prepared(db, 'SELECT id FROM pass_order WHERE id = ? AND park_id = ?')
-    .pluck()
-    .get(id, parkId) as number | undefined
-  if (found === undefined) return null
-  return JSON.parse(ordersJson(db, [found], origin)[0]!) as PassOrder
+  return orders.find(db, id, parkId, origin)
 }

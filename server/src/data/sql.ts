@@ -130,3 +130,36 @@ export function pictureUrlSql(column: string): string {
   return `CASE WHEN ${column} = '' OR ${column} GLOB 'http://*' OR ${column} GLOB 'https://*' THEN ${column}
     ELSE @origin || CASE WHEN substr(${column}, 1, 1) = '/' THEN '' ELSE '/' END || ${column} END`
 }
+
+/**
+ * The orders of `table` as the JSON texts the app reads, written by SQLite with `ordersJsonSql`: a
+ * statement of one order's JSON text per id of the JSON array `@ids`, in its order (pictures from
+ * `@origin`). The rows never become objects here.
+ */
+export class OrdersJson<Order> {
+  constructor(
+    private readonly table: 'repair_order' | 'pass_order',
+    private readonly ordersJsonSql: string,
+  ) {}
+
+  private orders(db: Database, ids: number[], origin: string): string[] {
+    if (ids.length === 0) return []
+    return prepared(db, this.ordersJsonSql)
+      .pluck()
+      .all({ ids: JSON.stringify(ids), origin }) as string[]
+  }
+
+  /** One page of a park's orders, newest first, as the JSON text of the list, and the number of all that match. */
+  page(db: Database, query: ParkOrderQuery, origin: string): { total: number; listJson: string } {
+    const { total, ids } = parkOrderPage(db, this.table, query)
+    return { total, listJson: `[${this.orders(db, ids, origin).join(',')}]` }
+  }
+
+  /** One order of the park, or null. */
+  find(db: Database, id: number, parkId: number, origin: string): Order | null {
+    const found = prepared(db, `SELECT id FROM ${this.table} WHERE id = ? AND park_id = ?`)
+      .pluck()
+      .get(id, parkId) as number | undefined
+    return found === undefined ? null : (JSON.parse(this.orders(db, [found], origin)[0]!) as Order)
+  }
+}
