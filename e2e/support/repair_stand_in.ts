@@ -55,11 +55,8 @@ export class RepairStandIn {
   private constructor(readonly server: TestServer) {}
 
   static async start(): Promise<RepairStandIn> {
-    const [date, time] = NOW_TEXT.split(' ') as [string, string]
-    const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-    const [hh, mm, ss] = time.split(':').map(Number) as [number, number, number]
-    // Read in this process's own zone, so that the server writes its times as NOW_TEXT.
-    const now = new Date(y, m - 1, d, hh, mm, ss).getTime()
+    // The server keeps the park's clock (Asia/Shanghai), on which this moment reads NOW_TEXT.
+    const now = BROWSER_NOW.getTime()
     return new RepairStandIn(await startTestServer({ appDir, now: () => now }))
   }
 

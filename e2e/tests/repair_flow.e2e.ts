@@ -229,7 +229,10 @@ test('a pending order is assigned, followed up, transferred and finished; its lo
 })
 
 test.describe('cancelling', () => {
-  test('needs a reason, and reads 用户取消： for an order nobody handled', async ({ page, repairServer }) => {
+  test('needs a reason, and reads 后台取消： when staff cancel an order nobody handled', async ({
+    page,
+    repairServer,
+  }) => {
     repairServer.setOrders([pending('2026-03-15 08:30:00')])
     await repairServer.openSignedIn(page)
     const updates = recordRequests(page, 'workOrder/updateStatus')
@@ -244,7 +247,8 @@ test.describe('cancelling', () => {
     await dialog.getByRole('textbox').fill('业主已自行处理')
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(screen.logTitles(page)).toHaveText(['已取消', '待处理'])
-    await expect(screen.logEntries(page).first()).toContainText('用户取消：业主已自行处理')
+    // The server records the member of staff who cancelled as the order's handler.
+    await expect(screen.logEntries(page).first()).toContainText('后台取消：业主已自行处理')
     await expect(screen.actions(page)).toHaveCount(0)
     expect(
       orderedFormFields(updates[0]!).map(([name, value]) => (name === 'id' ? name : `${name}=${value}`)),

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
@@ -35,6 +36,7 @@ import { installAppHeaders } from './web/app_headers'
 import { installCommonHeaders } from './web/security_headers'
 import { appFallback, staticRoutes } from './web/static_routes'
 import { removeUnusedUploads } from './web/upload_sweeper'
+import { ParkClock } from './time/local_time'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,10 +62,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   const resolved = resolveOptions(options)
   const db = openDatabase(resolved.dataDir)
   const filesDir = join(resolved.dataDir, 'files')
+  const clock = new ParkClock(resolved.parkTimeZone, resolved.now)
   const seed = () =>
     seedDatabase(db, {
       filesDir,
       now: new Date(resolved.now()),
+      clock,
       seedEmployees: resolved.seedEmployees,
       seedRepairOrders: resolved.seedRepairOrders,
       demoAccounts: resolved.demoAccounts,
@@ -73,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const context: ServerContext = {
     options: resolved,
+    clock,
     db,
     captchas: new CaptchaStore(
       resolved.captchaTtlMs,
@@ -91,7 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
     ...serverTimeouts(resolved.requestTimeoutMs),
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorateRequest('access', null)
   app.decorate('standIn', context)
   installErrorHandler(app)
@@ -124,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
       faults,
       reseed: () => {
         clearAllData(db)
+        context.tokens.forget()
         seed()
       },
     })

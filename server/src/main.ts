@@ -75,6 +75,7 @@ const options: ServerOptions = {
   loginLimits: loginLimits(),
   uploadQuotaBytes: uploadQuotaMb === undefined ? undefined : uploadQuotaMb * 1024 * 1024,
   requestTimeoutMs: requestTimeoutSeconds === undefined ? undefined : requestTimeoutSeconds * 1000,
+  parkTimeZone: env('PARK_TIME_ZONE'),
   logger: { level: env('LOG_LEVEL') ?? 'info' },
 }
 if (!testMode && env('TEST_CAPTCHA')) console.warn('! TEST_CAPTCHA is ignored unless TEST_MODE=1')

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { FastifyServerOptions } from 'fastify'
+import { checkTimeZone, defaultParkTimeZone } from './time/local_time'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -69,6 +70,8 @@ export interface ServerOptions {
   uploadQuotaBytes?: number
   /** How long the whole of a request (headers and body) may take to arrive. */
   requestTimeoutMs?: number
+  /** The park's time zone: every time text and "today" are read on its wall clock. */
+  parkTimeZone?: string
   /** Clock, for tests. */
   now?: () => number
 }
@@ -131,6 +134,7 @@ export interface ResolvedOptions {
   loginLimits: LoginLimits
   uploadQuotaBytes: number
   requestTimeoutMs: number
+  parkTimeZone: string
   now: () => number
 }
 
@@ -243,6 +247,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     loginLimits: { ...defaultLoginLimits, ...options.loginLimits },
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultUploadQuotaBytes,
     requestTimeoutMs: options.requestTimeoutMs ?? defaultRequestTimeoutMs,
+    parkTimeZone: checkTimeZone(options.parkTimeZone ?? defaultParkTimeZone),
     now: options.now ?? Date.now,
   }
 }

@@ -5,7 +5,6 @@ import { endAfterAnswer, refuseAndClose, uploadBodyRules } from '../api/body_gat
 import { ApiError, ok, ResultCode } from '../api/envelope'
 import { requireAccess } from '../auth/auth_guard'
 import type { ServerContext } from '../server_context'
-import { formatDay } from '../time/local_time'
 import {
   checkPicture,
   clearIntake,
@@ -125,7 +124,7 @@ export async function uploadRoutes(plain: FastifyInstance, { context }: { contex
       const intake = intakes.get(request)
       if (!intake || intake.files.length === 0) throw ApiError.badRequest('请选择要上传的图片')
       const pictures = intake.files.map(checkPicture)
-      const day = formatDay(new Date(context.options.now()))
+      const day = context.clock.day()
       const paths = storeIncoming(context.filesDir, day, pictures)
       stored.add(request)
       request.log.info({ count: paths.length }, 'pictures uploaded')
