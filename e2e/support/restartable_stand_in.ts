@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, request, type Page } from '@playwright/test'
-import { buildServer, type FaultRule, type StandInServer } from 'server'
+import { buildServer, holdFault, type FaultLatch, type FaultRule, type StandInServer } from 'server'
 import {
   DEMO,
   TEST_CAPTCHA,
@@ -86,6 +86,11 @@ export class RestartableStandIn {
       body: JSON.stringify(rule),
     })
     if (!answer.ok) throw new Error(`fault switch: HTTP ${answer.status}`)
+  }
+
+  /** Lays a fault that holds the requests it hits until the test releases its latch. */
+  holdFault(rule: FaultRule): Promise<FaultLatch> {
+    return holdFault(this.origin, rule)
   }
 
   async clearFaults(): Promise<void> {

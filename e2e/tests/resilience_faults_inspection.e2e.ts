@@ -179,13 +179,16 @@ test('a slow report: the loading dialog shows, the back action closes it, the st
   page,
 }) => {
   const api = await fillFirstStep(page)
-  await server.addFault({ path: 'equipmentInspectionRecord/completeSteps', delayMs: 1500, times: 1 })
+  // The request waits on the server, unanswered, until the browser gives it up.
+  const latch = await server.holdFault({ path: 'equipmentInspectionRecord/completeSteps', times: 1 })
   const given = page.waitForEvent('requestfailed', (request) => request.url().includes('completeSteps'))
   await proceed(page)
   await expect(loadingDialog(page)).toBeVisible()
+  await expect.poll(() => latch.held()).toBe(1)
   await page.goBack()
   await expect(loadingDialog(page)).toHaveCount(0)
   await given
+  await expect.poll(() => latch.held()).toBe(0)
   await expect(page.locator('.inspection-step-page')).toBeVisible()
   await expectKept(page)
   expect(await firstStepStatus(api)).not.toBe(3)

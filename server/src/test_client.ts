@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Envelope } from './api/envelope'
 import { buildServer, type StandInServer } from './build_server'
 import type { FaultRule } from './faults/fault_switch'
+import { holdFault, type FaultLatch } from './faults/fault_latch'
 import { defaultDemoAccounts, type DemoAccount, type ServerOptions } from './server_options'
 
 /** The picture code of a test server started by `startTestServer`. */
@@ -176,6 +177,11 @@ export class StandInClient {
   /** Lays a fault on later requests (see README.md). */
   async addFault(fault: FaultRule): Promise<void> {
     await this.testRoute('POST', 'faults', fault)
+  }
+
+  /** Lays a fault that holds the requests it hits until its latch is released. */
+  holdFault(fault: FaultRule): Promise<FaultLatch> {
+    return holdFault(this.origin, fault)
   }
 
   async clearFaults(): Promise<void> {

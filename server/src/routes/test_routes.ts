@@ -12,7 +12,7 @@ const faultSchema = {
   additionalProperties: false,
   properties: {
     path: { type: 'string', minLength: 1, maxLength: 500 },
-    delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+    hold: { type: 'boolean' },
     httpStatus: { type: 'integer', minimum: 100, maximum: 599 },
     envelope: {
       type: 'object',
@@ -24,6 +24,12 @@ const faultSchema = {
     times: { type: 'integer', minimum: 1 },
     referer: { type: 'string', minLength: 1, maxLength: 2000 },
   },
+} as const
+
+const faultIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
 } as const
 
 const expireSchema = {
@@ -109,6 +115,24 @@ export async function testRoutes(app: FastifyInstance, { context, faults, reseed
   })
 
   app.get('/__test/faults', async () => ({ ok: true, faults: faults.list() }))
+
+  // One fault, in force or used up: how many requests it has hit and holds now.
+  app.get<{ Params: { id: number } }>(
+    '/__test/faults/:id',
+    { schema: { params: faultIdParams } },
+    async (request, reply) => {
+      const fault = faults.get(request.params.id)
+      return fault ? { ok: true, fault } : reply.code(404).send({ ok: false })
+    },
+  )
+  app.post<{ Params: { id: number } }>(
+    '/__test/faults/:id/release',
+    { schema: { params: faultIdParams } },
+    async (request, reply) => {
+      const fault = faults.release(request.params.id)
+      return fault ? { ok: true, fault } : reply.code(404).send({ ok: false })
+    },
+  )
 
   app.delete('/__test/faults', async () => {
     faults.clear()
