@@ -1,10 +1,6 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { chromiumPath } from '../../scripts/chromium_path.mjs'
-import { writeQrCodeVideo } from '../../scripts/make_qr_video.mjs'
 import { screen } from '../support/app_screen'
+import { fakeCamera } from '../support/fake_camera'
 import { INSPECTION_NOW, InspectionApi, openInspectionApp } from '../support/inspection_stand_in'
 import { signInThroughForm } from '../support/login_form'
 import { DEMO } from '../support/session'
@@ -16,16 +12,8 @@ import { RestartableStandIn } from '../support/restartable_stand_in'
 
 const PUMP = 'EQ-LTHY-003'
 const SLOT = '14:00-16:00'
-const video = join(mkdtempSync(join(tmpdir(), 'lumora-qr-')), 'pump.y4m')
-writeQrCodeVideo(PUMP, video)
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-})
+test.use(fakeCamera(PUMP))
 // One device's record of one tour, reopened by each test.
 test.describe.configure({ mode: 'serial' })
 
