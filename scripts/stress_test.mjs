@@ -57,7 +57,9 @@ function runSuite(log) {
 for (let i = 0; i < loads; i++) {
   busy.push(spawn(process.execPath, ['-e', 'for(;;){}'], { stdio: 'ignore' }))
 }
-console.log(`${loads} busy loops on ${availableParallelism()} cores; ${runs} runs of npm test; logs in ${logs}`)
+console.log(
+  `${loads} busy loops on ${availableParallelism()} cores; ${runs} runs of npm test; logs in ${logs}`,
+)
 
 const results = []
 for (let run = 1; run <= runs; run++) {
