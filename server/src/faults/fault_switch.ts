@@ -55,19 +55,22 @@ class Latch {
     return this.open
   }
 
-  /** Waits until the latch opens, or until the request's connection closes. */
-  hold(socket: Socket): Promise<HoldOutcome> {
+  /**
+   * Waits until the latch opens, or until the request's connection closes (a request injected without
+   * a connection waits for the latch alone).
+   */
+  hold(socket: Socket | null | undefined): Promise<HoldOutcome> {
     if (this.open) return Promise.resolve('released')
-    if (socket.destroyed) return Promise.resolve('gone')
+    if (socket?.destroyed) return Promise.resolve('gone')
     return new Promise((resolve) => {
       const settle = (outcome: HoldOutcome) => {
         this.waiting.delete(settle)
-        socket.off('close', onClose)
+        socket?.off('close', onClose)
         resolve(outcome)
       }
       const onClose = () => settle('gone')
       this.waiting.add(settle)
-      socket.once('close', onClose)
+      socket?.once('close', onClose)
     })
   }
 
