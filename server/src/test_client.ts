@@ -66,6 +66,13 @@ export interface SignedIn {
 
 type Fields = Record<string, string | number>
 
+/**
+ * Sent with every request of a test client: one connection per request. The server closes a connection
+ * idle for a few seconds; on a busy machine a client's own idle timer can fire late, and a request sent on
+ * a connection the server is closing meets "other side closed".
+ */
+const ONE_CONNECTION_PER_REQUEST = { connection: 'close' }
+
 /** A small HTTP client of the stand-in server for tests: a cookie jar, the app's headers, the test routes. */
 export class StandInClient {
   private readonly cookies = new Map<string, string>()
@@ -85,6 +92,7 @@ export class StandInClient {
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
     const headers: Record<string, string> = {
+      ...ONE_CONNECTION_PER_REQUEST,
       platform: 'android',
       clientVersion: '1.0.0',
       clientBuildNumber: '1',
@@ -166,7 +174,10 @@ export class StandInClient {
   private async testRoute(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.origin}/__test/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...ONE_CONNECTION_PER_REQUEST,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     if (!response.ok)

@@ -12,7 +12,8 @@ export interface FaultLatch {
 async function testRoute(origin: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${origin}/__test/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    // A connection per request, as the test client's (a browser ignores the header).
+    headers: { connection: 'close', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   if (!response.ok)
