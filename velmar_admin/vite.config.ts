@@ -81,6 +81,9 @@ export default defineConfig({
     // scripts: the workbench's cards and the home tabs' icons stay out of the first screen's script.
     assetsInlineLimit: 0,
     rolldownOptions: {
+      // The table of time spent in each plugin, printed when a build on a busy machine passes a few
+      // seconds, tells nothing about the app; `npm run bench:bundle` measures what the build produces.
+      checks: { bundlerTimings: false },
       treeshake: {
         // The toolkit's packages do not declare themselves free of side effects, so every component and
         // every icon would be bundled. Their modules only define things when called (components define

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { startTestServer, type TestServer } from 'server'
+import { startTestServer, type FaultRule, type TestServer } from 'server'
 import { skipFirstBootConsent, storeSessionBeforeStart } from './session'
 
 /** The wall-clock time of the server and the browser in the repair tests: 15 March 2026, 10:00. */
@@ -173,22 +173,12 @@ export class RepairStandIn {
   }
 
   /** Makes the next matching requests fail (test mode's fault switch). */
-  async addFault(spec: {
-    path: string
-    httpStatus?: number
-    envelope?: { code: number; message: string }
-    times?: number
-  }): Promise<void> {
-    const answer = await fetch(`${this.origin}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(spec),
-    })
-    if (!answer.ok) throw new Error(`fault switch: HTTP ${answer.status}`)
+  addFault(rule: FaultRule): Promise<void> {
+    return this.server.client().addFault(rule)
   }
 
-  async clearFaults(): Promise<void> {
-    await fetch(`${this.origin}/__test/faults`, { method: 'DELETE' })
+  clearFaults(): Promise<void> {
+    return this.server.client().clearFaults()
   }
 
   close(): Promise<void> {

@@ -124,6 +124,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   if (resolved.testMode) {
     const faults = new FaultSwitch()
     app.addHook('onRequest', faults.hook())
+    // Requests still held would keep the server from closing.
+    app.addHook('preClose', async () => faults.clear())
     await app.register(testRoutes, {
       context,
       faults,

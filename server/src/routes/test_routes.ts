@@ -10,7 +10,7 @@ import { nowText } from '../time/local_time'
 const faultSchema = Type.Object(
   {
     path: Type.String({ minLength: 1, maxLength: 500 }),
-    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+    hold: Type.Optional(Type.Boolean()),
     httpStatus: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
     envelope: Type.Optional(
       Type.Object(
@@ -29,6 +29,8 @@ const expireSchema = Type.Object(
   { token: Type.Optional(Type.String({ minLength: 1 })) },
   { additionalProperties: false },
 )
+
+const faultIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
 const localTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' })
 
@@ -115,6 +117,16 @@ export const testRoutes: FastifyPluginAsyncTypebox<TestRouteOptions> = async (
     ok: true,
     faults: faults.list(),
   }))
+
+  // One fault, in force or used up: how many requests it has hit and holds now.
+  app.get('/__test/faults/:id', { schema: { params: faultIdParams } }, async (request, reply) => {
+    const fault = faults.get(request.params.id)
+    return fault ? { ok: true, fault } : reply.code(404).send({ ok: false })
+  })
+  app.post('/__test/faults/:id/release', { schema: { params: faultIdParams } }, async (request, reply) => {
+    const fault = faults.release(request.params.id)
+    return fault ? { ok: true, fault } : reply.code(404).send({ ok: false })
+  })
 
   app.delete('/__test/faults', { schema: { response: testAnswer } }, async () => {
     faults.clear()
