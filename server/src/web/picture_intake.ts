@@ -76,10 +76,13 @@ export async function receiveFile(
   })
   // A file over the size limit ends the upload there, rather than once the rest of it has gone by.
   part.file.once('limit', () => counter.destroy(fileTooLarge()))
+  const sink = createWriteStream(tempPath, { flags: 'wx' })
   try {
-    await pipeline(part.file, counter, createWriteStream(tempPath, { flags: 'wx' }))
+    await pipeline(part.file, counter, sink)
   } catch (error) {
-    // The streams are closed by now: what was written of the file goes at once.
+    // A file refused at its first bytes can fail the pipeline before the file is even open: the file
+    // is created once the open ends, so it is removed only once the file is closed.
+    if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()))
     discardIncoming([tempPath])
     throw error
   }
