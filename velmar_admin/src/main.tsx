@@ -17,15 +17,20 @@ import { SplashPage } from './app/splash_page'
 import { prefetchVerifyCode } from './pages/login/verify_code'
 import { MyDeviceInspectionRepository } from './device_inspection/my_device_inspection_repository'
 import { MyDeviceInspectionService } from './device_inspection/my_device_inspection_service'
+import { AppConfig } from './app/app_config'
+import { registerOfflineWorkerAfterFirstScreen } from './app/offline_start'
+import { reopenPageAddress } from './app/page_address'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
+  const config = AppConfig.load()
   await initPlatform()
   LoadingDialogManager().init(() => Instances.context)
   await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
   Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   await CacheManager.init()
+  await config
 }
 
 async function main(): Promise<void> {
@@ -47,8 +52,10 @@ async function main(): Promise<void> {
     void Instances.navigatorKey.replaceAll(() => <KitPage />, { name: 'KitPage' })
   } else {
     void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
+    reopenPageAddress()
   }
   root.render(<MyApp />)
+  registerOfflineWorkerAfterFirstScreen()
   void ScreenUtils.setTransparentStatusBarForAndroid().catch(() => undefined)
   void ScreenUtils.setPreferredOrientations().catch(() => undefined)
 }

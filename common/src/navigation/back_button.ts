@@ -7,6 +7,26 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void
 }
 
+/** The stack address in a page address's hash ("#/repair-orders/repair-detail/12"), or "" when it holds none. */
+export function stackAddressOf(hash: string): string {
+  if (!hash.startsWith('#/')) return ''
+  try {
+    return decodeURIComponent(hash.slice(2))
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The page's address for a stack address, in the hash. With no stack address the hash goes, unless it is
+ * not one of the stack's (the development kit's "#kit").
+ */
+function pageAddress(address: string): string {
+  const { pathname, search, hash } = window.location
+  if (address) return `${pathname}${search}#/${encodeURI(address)}`
+  return hash.startsWith('#/') ? `${pathname}${search}` : `${pathname}${search}${hash}`
+}
+
 /**
  * Routes every back action to the stack: the toolkit's back-button event (fired by the phone's back
  * button, and by the browser's back button through the history entry below) reaches the top screen's
@@ -14,6 +34,8 @@ interface BackButtonEventDetail {
  *
  * In a browser one extra history entry is kept on top: pressing the browser's back button consumes it,
  * and it is put back at once, so the page never leaves the application and the screen's guard decides.
+ * The page's address follows the stack's (`ScreenStack.address`, in the hash), so a reload or a bookmark
+ * can open the same screens again.
  */
 export function connectBackButton(stack: ScreenStack, options: { browserHistory: boolean }): () => void {
   // Whether the toolkit has ever passed a back action on (it listens only from some time after start).
@@ -28,13 +50,24 @@ export function connectBackButton(stack: ScreenStack, options: { browserHistory:
   document.addEventListener('ionBackButton', onIonBack)
 
   let onPopState: (() => void) | undefined
+  let stopAddress: (() => void) | undefined
   if (options.browserHistory) {
     const marker = { screenStackGuard: true }
     if (!(history.state as { screenStackGuard?: boolean } | null)?.screenStackGuard) {
       history.pushState(marker, '')
     }
+    // Only changes of the stack write the address: the one the page was opened with stays while the
+    // screens it names are opened again.
+    stopAddress = stack.subscribe(() => {
+      const address = pageAddress(stack.address)
+      if (address !== `${location.pathname}${location.search}${location.hash}`) {
+        history.replaceState(history.state, '', address)
+      }
+    })
     onPopState = () => {
-      history.pushState(marker, '')
+      // The entry below has the address of some earlier screen: the stack's own goes back on top with
+      // the marker, and follows the stack if the back action closes a screen.
+      history.pushState(marker, '', pageAddress(stack.address))
       document.dispatchEvent(new Event('backbutton'))
       // The toolkit turns back actions into its own event only from some idle time after its app element
       // has loaded (and asks its handlers at once when it does): a back action before that goes to the
@@ -47,6 +80,7 @@ export function connectBackButton(stack: ScreenStack, options: { browserHistory:
   return () => {
     document.removeEventListener('ionBackButton', onIonBack)
     if (onPopState) window.removeEventListener('popstate', onPopState)
+    stopAddress?.()
   }
 }
 

@@ -1,6 +1,8 @@
 /**
- * Build settings. Defaults fit the stand-in server, which serves the app and the API from one origin;
- * a production build takes real values from an env file (see the README). Nothing secret lives here.
+ * Settings: the server addresses a company's web server gives in `config.json` beside the page (browser
+ * builds only, read once at start), else the build settings, else defaults that fit the stand-in server,
+ * which serves the app and the API from one origin. A production build takes real values from an env
+ * file (see the README). Nothing secret lives here.
  */
 function origin(): string {
   return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
@@ -23,17 +25,76 @@ function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '')
 }
 
+/** The server addresses a company's web server may give at run time, in `config.json` beside the page. */
+export interface RuntimeConfig {
+  /** The API base URL: an http(s) address or a path ("api/" beside the page, "/lumora/api/"), ending in "/". */
+  apiBaseUrl?: string
+  /** The image host: an http(s) origin. */
+  imageHost?: string
+  /** Where the terms of use and privacy pages live: an http(s) origin. */
+  clauseHost?: string
+}
+
+const HTTP_ORIGIN = /^https?:\/\/[^/\s?#]+\/?$/i
+const API_BASE = /^(?:https?:\/\/[^/\s?#]+)?[^\s?#:]*\/$/i
+
+/** The entries of a parsed `config.json` that are addresses of the expected form; the others are left out. */
+export function runtimeConfigOf(json: unknown): RuntimeConfig {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return {}
+  const entries = json as Record<string, unknown>
+  const text = (key: string, form: RegExp): string | undefined => {
+    const value = entries[key]
+    if (typeof value !== 'string' || value.trim() === '') return undefined
+    if (form.test(value.trim())) return value.trim()
+    console.warn(`config.json: ${key} is not an address of the expected form and is left out`)
+    return undefined
+  }
+  const config: RuntimeConfig = {}
+  const apiBaseUrl = text('apiBaseUrl', API_BASE)
+  const imageHost = text('imageHost', HTTP_ORIGIN)
+  const clauseHost = text('clauseHost', HTTP_ORIGIN)
+  if (apiBaseUrl) config.apiBaseUrl = apiBaseUrl
+  if (imageHost) config.imageHost = imageHost
+  if (clauseHost) config.clauseHost = clauseHost
+  return config
+}
+
+/** How long start-up waits for `config.json` before going on with the build settings. */
+const CONFIG_WAIT_MS = 4000
+
+let runtime: RuntimeConfig = {}
+
 export const AppConfig = {
+  /**
+   * Reads `config.json` beside the page (a browser build only: the phone's build carries its addresses).
+   * A missing, unreadable or slow file leaves the build settings in force; it never stops the start.
+   */
+  async load(fetchConfig: typeof fetch = fetch): Promise<void> {
+    if (typeof document === 'undefined') return
+    try {
+      const answer = await fetchConfig(new URL('config.json', document.baseURI), {
+        cache: 'no-cache',
+        signal: AbortSignal.timeout(CONFIG_WAIT_MS),
+      })
+      runtime = answer.ok ? runtimeConfigOf(await answer.json()) : {}
+    } catch {
+      runtime = {}
+    }
+  },
+  /** For tests: the run-time settings as `load` would have set them. */
+  useRuntimeConfig(config: RuntimeConfig): void {
+    runtime = config
+  },
   get apiBaseUrl(): string {
-    const configured = import.meta.env.VITE_API_BASE_URL?.trim()
+    const configured = runtime.apiBaseUrl ?? import.meta.env.VITE_API_BASE_URL?.trim()
     return configured ? configured : '/api/'
   },
   get imageHost(): string {
-    const configured = import.meta.env.VITE_IMAGE_HOST?.trim()
+    const configured = runtime.imageHost ?? import.meta.env.VITE_IMAGE_HOST?.trim()
     return withoutTrailingSlash(configured ? configured : origin())
   },
   get clauseHost(): string {
-    const configured = import.meta.env.VITE_CLAUSE_HOST?.trim()
+    const configured = runtime.clauseHost ?? import.meta.env.VITE_CLAUSE_HOST?.trim()
     return withoutTrailingSlash(configured ? configured : (servedClauseHost() ?? origin()))
   },
   get userClauseUrl(): string {

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { cleanup, render, waitFor } from '@testing-library/react'
+import { ScreenStack } from './screen_stack'
+import { ScreenStackView } from './screen_stack_view'
+import { connectBackButton, stackAddressOf } from './back_button'
+
+afterEach(cleanup)
+
+const screen = () => <p>screen</p>
+
+describe('the page address follows the stack', () => {
+  it('writes the stack address into the hash, keeps it across a refused back action, and drops it at the first screen', async () => {
+    history.replaceState(null, '', `${location.pathname}${location.search}`)
+    const stack = new ScreenStack()
+    void stack.replaceAll(screen, { name: 'Home' })
+    render(<ScreenStackView stack={stack} />)
+    const disconnect = connectBackButton(stack, { browserHistory: true })
+    void stack.push(screen, { name: 'Orders', address: 'repair-orders' })
+    void stack.push(screen, { name: 'Detail', address: 'repair-detail/12' })
+    expect(location.hash).toBe('#/repair-orders/repair-detail/12')
+    expect(stackAddressOf(location.hash)).toBe('repair-orders/repair-detail/12')
+
+    let allow = false
+    stack.setGuard(stack.top!.route.id, () => allow)
+    history.back()
+    await waitFor(() => expect(history.state).toEqual({ screenStackGuard: true }))
+    expect(location.hash).toBe('#/repair-orders/repair-detail/12')
+
+    allow = true
+    history.back()
+    await waitFor(() => expect(stack.top?.route.name).toBe('Orders'))
+    expect(location.hash).toBe('#/repair-orders')
+    stack.pop()
+    expect(location.hash).toBe('')
+    disconnect()
+  })
+
+  it.each([
+    ['#/repair-orders/repair-detail/12', 'repair-orders/repair-detail/12'],
+    ['#kit', ''],
+    ['', ''],
+    ['#/%E0%A4%A', ''],
+  ])('reads %j as %j', (hash, address) => {
+    expect(stackAddressOf(hash)).toBe(address)
+  })
+})
