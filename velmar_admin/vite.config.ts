@@ -117,13 +117,15 @@ function installableApp() {
       },
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,webp,ico,wasm,woff2,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,webp,ico,wasm,woff2}'],
       // The QR decoder's WebAssembly is the largest file.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // The page is kept, and answers the app's start address; every other navigation goes to the network.
       navigateFallback: null,
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // The first worker takes the page it was registered from at once, so even that first visit opens
+      // its screens offline; a later version waits (see the app's registration).
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
         {

@@ -11,6 +11,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
  * closed), or at once when the user taps "发现新版本，点击更新"; never while a screen is in use.
  */
 export function registerOfflineWorker(): void {
+  let registered: ServiceWorkerRegistration | undefined
   const update = registerSW({
     immediate: true,
     onNeedRefresh() {
@@ -18,6 +19,7 @@ export function registerOfflineWorker(): void {
     },
     onRegisteredSW(_url, registration) {
       if (!registration) return
+      registered = registration
       const check = () => {
         if (registration.installing || !navigator.onLine) return
         void registration.update().catch(() => undefined)
@@ -31,6 +33,10 @@ export function registerOfflineWorker(): void {
       console.warn('the offline worker could not be registered', error)
     },
   })
-  // With a version waiting, the tap hands over to it and the page loads again under it.
-  setUpdateAction(() => void update(true))
+  // With a version waiting, the tap hands over to it and the page loads again under it; without one
+  // (the files were replaced before the worker fetched them) the page loads again from the server.
+  setUpdateAction(() => {
+    if (registered?.waiting) void update(true)
+    else window.location.reload()
+  })
 }

@@ -79,7 +79,8 @@ export const Session = {
       // A park stored by an earlier session stays selected, unless this user may not act for it: the
       // server would refuse every request made for it.
       const stored = CacheManager.selectedPark.value
-      const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
+      const keepStored =
+        stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
       if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
     })
     // The counts are asked for at once; the home screen, when it opens, takes this refresh as its own.
