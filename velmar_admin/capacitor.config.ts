@@ -20,7 +20,8 @@ const allowNavigation = hostOf(process.env.VITE_CLAUSE_HOST)
 const config: CapacitorConfig = {
   appId: 'com.lumora.staff',
   appName: 'Lumora物业版',
-  webDir: 'dist',
+  // The phone's own web build (`npm run android:build`), never the browser build of `npm start`.
+  webDir: 'dist-android',
   server: {
     ...(allowCleartext ? { cleartext: true } : {}),
     ...(allowNavigation.length > 0 ? { allowNavigation } : {}),

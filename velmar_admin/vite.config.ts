@@ -70,6 +70,28 @@ function precompressAssets(): Plugin {
   }
 }
 
+/**
+ * Writes the API address the build was made with beside the page (`build-settings.json`): the Android
+ * sync refuses a build whose address is relative (`scripts/android_build_check.mjs`). Nothing secret.
+ */
+function buildSettingsFile(): Plugin {
+  let apiBaseUrl = ''
+  return {
+    name: 'build-settings-file',
+    apply: 'build',
+    configResolved(config) {
+      apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '').trim()
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-settings.json',
+        source: `${JSON.stringify({ apiBaseUrl }, null, 2)}\n`,
+      })
+    },
+  }
+}
+
 /** The app's accent, behind its mark on every icon. */
 const ICON_BACKGROUND = '#59A6EB'
 
@@ -141,7 +163,14 @@ function installableApp() {
 export default defineConfig({
   // Addresses relative to the page: one build serves from any path a company's web server puts it under.
   base: './',
-  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), precompressAssets(), installableApp()],
+  plugins: [
+    react(),
+    clauseHostOfStandIn(),
+    pageStartScript(),
+    precompressAssets(),
+    buildSettingsFile(),
+    installableApp(),
+  ],
   resolve: { alias: iconFilesAlias },
   build: {
     outDir: 'dist',
