@@ -6,6 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { RestartableStandIn } from '../support/restartable_stand_in'
 import { DEMO, openSignedIn, skipFirstBootConsent } from '../support/session'
 import { screen } from '../support/app_screen'
+import { expectScreen } from '../support/screens'
 
 const builtApp = fileURLToPath(new URL('../../velmar_admin/dist', import.meta.url))
 const NEW_VERSION = '发现新版本，点击更新'
@@ -154,6 +155,7 @@ test.describe('a screen whose code cannot be fetched, without the offline worker
     await page.locator('.workbench-cell[data-card="advise"]').click()
     await expect(updateBanner(page)).toBeVisible()
     await expect(page.locator('.suggestion-list-page')).toHaveCount(0)
+    await expectScreen(page, 'new-version-offer')
     expect(errors).toEqual([])
     await page.unroute(/\/assets\/suggestion_list_page-/)
     await Promise.all([page.waitForEvent('load'), updateBanner(page).click()])
