@@ -1,20 +1,20 @@
-import { mergeConfig, type Plugin } from 'vite'
+import type { PluginOption } from 'vite'
 import app from '../../velmar_admin/vite.config'
 
-// What only the app's own page has: its start-up script (which lists the signed-in screens' files), the
-// installable app's manifest, icons and offline worker, and the settings file of the Android build.
-const APP_ONLY = /^(page-start-script|vite-plugin-pwa|build-settings-file)/
+/** Plugins that only the app's own page has a use for: the blank page has no signed-in start and no app shell. */
+const APP_PAGE_ONLY = /^(page-start-script|clause-host-of-stand-in|vite-plugin-pwa|build-settings-file)/
 
-const plugins = [app.plugins ?? []]
-  .flat(Infinity)
-  .filter((plugin): plugin is Plugin => typeof plugin === 'object' && plugin !== null && 'name' in plugin)
-  .filter((plugin) => !APP_ONLY.test(plugin.name))
+function keepGeneric(plugins: PluginOption[] | undefined): PluginOption[] {
+  return (plugins ?? []).flat(Infinity as 1).filter((plugin) => {
+    const name = plugin && typeof plugin === 'object' && 'name' in plugin ? String(plugin.name) : ''
+    return !APP_PAGE_ONLY.test(name)
+  })
+}
 
-// The app's other build settings (plugins, tree-shaking override), writing to bench/out/blank_page.
-export default mergeConfig(
-  { ...app, plugins },
-  {
-    root: import.meta.dirname,
-    build: { outDir: '../out/blank_page', emptyOutDir: true },
-  },
-)
+// The app's build settings (React, tree-shaking override, precompression), writing to bench/out/blank_page.
+export default {
+  ...app,
+  root: import.meta.dirname,
+  plugins: keepGeneric(app.plugins),
+  build: { ...app.build, outDir: '../out/blank_page', emptyOutDir: true },
+}
