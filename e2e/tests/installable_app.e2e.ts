@@ -56,18 +56,28 @@ test.describe('the installed app', () => {
     expect(errors).toEqual([])
   })
 
-  test('signed in, with no network and the server stopped, a reload shows the workbench and its screens open', async ({
+  test('signed in, with no network and the server stopped, a reload shows the workbench with its kept counts, and its screens open', async ({
     page,
     context,
   }) => {
     await standIn.openSignedIn(page, DEMO.admin)
     await expect(screen.workbenchCards(page)).toHaveCount(5)
+    // The seeded demo has open repair and pass orders: both badges show a count.
+    await expect(screen.badge(page, 'repair')).toHaveText(/^[1-9]\d*$/)
+    await expect(screen.badge(page, 'pass')).toHaveText(/^[1-9]\d*$/)
+    const counts = [
+      await screen.badge(page, 'repair').textContent(),
+      await screen.badge(page, 'pass').textContent(),
+    ]
     await offlineWorkerReady(page)
     await goOffline(context, standIn)
     const errors = uncaughtErrors(page)
     await page.reload()
     await expect(screen.home(page)).toBeVisible()
     await expect(screen.workbenchCards(page)).toHaveCount(5)
+    // The counts kept on the device.
+    await expect(screen.badge(page, 'repair')).toHaveText(counts[0]!)
+    await expect(screen.badge(page, 'pass')).toHaveText(counts[1]!)
     // A screen never opened before: its code comes from what the worker kept.
     await page.locator('.workbench-cell[data-card="advise"]').click()
     await expect(page.locator('.suggestion-list-page')).toBeVisible()
