@@ -37,62 +37,46 @@ interface AddressedScreen {
   open: (context: ScreenStack, id: number, added: AddedOpenOptions) => Promise<unknown>
 }
 
-const repairOrders = (context: ScreenStack, _id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/workbench/repair/repair_orders_page'),
-    (m) => m.RepairOrdersPage.push(context),
-    added,
-  )
-const repairDetail = (context: ScreenStack, id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/workbench/repair/repair_detail_page'),
-    (m) => m.RepairDetailPage.start(context, id),
-    added,
-  )
-const passOrders = (context: ScreenStack, _id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/workbench/pass/pass_order_list_page'),
-    (m) => m.PassOrderListPage.push(context),
-    added,
-  )
-const suggestions = (context: ScreenStack, _id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/workbench/suggestion/suggestion_list_page'),
-    (m) => m.SuggestionListPage.push(context),
-    added,
-  )
-const postMessage = (context: ScreenStack, _id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/workbench/notice/post_message_page'),
-    (m) => m.PostMessagePage.push(context),
-    added,
-  )
-const mineMessages = (context: ScreenStack, _id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/mine/message/mine_message_page'),
-    (m) => m.MineMessagePage.push(context),
-    added,
-  )
-const messageDetail = (context: ScreenStack, id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/mine/message/message_detail_page'),
-    (m) => m.MessageDetailPage.push(context, id),
-    added,
-  )
-const switchPark = (context: ScreenStack, _id: number, added: AddedOpenOptions) =>
-  opened(
-    context,
-    () => import('../pages/mine/switch_park_page'),
-    (m) => m.SwitchParkPage.push(context),
-    added,
-  )
+/** The opener of a screen a page address can name: `open` opens it from its loaded module. */
+function addressable<M, R>(
+  load: () => Promise<M>,
+  open: (module: M, context: ScreenStack, id: number) => Promise<R>,
+): (context: ScreenStack, id: number, added: AddedOpenOptions) => Promise<R | undefined> {
+  return (context, id, added) => opened(context, load, (module) => open(module, context, id), added)
+}
+
+const repairOrders = addressable(
+  () => import('../pages/workbench/repair/repair_orders_page'),
+  (m, context) => m.RepairOrdersPage.push(context),
+)
+const repairDetail = addressable(
+  () => import('../pages/workbench/repair/repair_detail_page'),
+  (m, context, id) => m.RepairDetailPage.start(context, id),
+)
+const passOrders = addressable(
+  () => import('../pages/workbench/pass/pass_order_list_page'),
+  (m, context) => m.PassOrderListPage.push(context),
+)
+const suggestions = addressable(
+  () => import('../pages/workbench/suggestion/suggestion_list_page'),
+  (m, context) => m.SuggestionListPage.push(context),
+)
+const postMessage = addressable(
+  () => import('../pages/workbench/notice/post_message_page'),
+  (m, context) => m.PostMessagePage.push(context),
+)
+const mineMessages = addressable(
+  () => import('../pages/mine/message/mine_message_page'),
+  (m, context) => m.MineMessagePage.push(context),
+)
+const messageDetail = addressable(
+  () => import('../pages/mine/message/message_detail_page'),
+  (m, context, id) => m.MessageDetailPage.push(context, id),
+)
+const switchPark = addressable(
+  () => import('../pages/mine/switch_park_page'),
+  (m, context) => m.SwitchParkPage.push(context),
+)
 
 /**
  * What a page address can open again. Screens opened with a record rather than an id (a pass order's
