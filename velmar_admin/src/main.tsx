@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
-import { ClampingScrollBehavior, KitPage, ScreenUtils, initPlatform } from 'common'
+import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, initPlatform } from 'common'
 import { DeviceInspection } from 'device_inspection'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
@@ -23,8 +23,10 @@ import { reopenPageAddress } from './app/page_address'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
-  const config = AppConfig.load()
   await initPlatform()
+  // The browser build reads the server addresses beside its page while the rest starts; the phone's
+  // build carries its own.
+  const config = Platform.isNative ? undefined : AppConfig.load()
   LoadingDialogManager().init(() => Instances.context)
   await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
   Session.init()

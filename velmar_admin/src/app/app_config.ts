@@ -66,7 +66,8 @@ let runtime: RuntimeConfig = {}
 
 export const AppConfig = {
   /**
-   * Reads `config.json` beside the page (a browser build only: the phone's build carries its addresses).
+   * Reads `config.json` beside the page (start-up calls it in the browser build only: the phone's build
+   * carries its addresses).
    * A missing, unreadable or slow file leaves the build settings in force; it never stops the start.
    */
   async load(fetchConfig: typeof fetch = fetch): Promise<void> {
