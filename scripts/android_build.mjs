@@ -92,7 +92,13 @@ run(
   ],
   {
     cwd: root,
-    env: { ...process.env, VITE_VERSION_NAME: version.name, VITE_BUILD_NUMBER: String(version.code) },
+    env: {
+      ...process.env,
+      // A release build whatever the calling shell set (a test runner sets "test").
+      NODE_ENV: 'production',
+      VITE_VERSION_NAME: version.name,
+      VITE_BUILD_NUMBER: String(version.code),
+    },
   },
 )
 
