@@ -79,7 +79,10 @@ describe('npm run android:build', () => {
     const version = (JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')) as { version: string })
       .version
     const entry = readdirSync(join(synced, 'assets')).find((name) => /^index-.*\.js$/.test(name))!
-    expect(readFileSync(join(synced, 'assets', entry), 'utf8')).toContain(version)
+    // The version code the app sends as "clientBuildNumber", made from the version as Gradle makes it.
+    const [major, minor, patch] = version.split('.').map(Number)
+    const code = major! * 1_000_000 + minor! * 1_000 + patch!
+    expect(readFileSync(join(synced, 'assets', entry), 'utf8')).toMatch(new RegExp(`["'\`]${code}["'\`]`))
 
     // A web build with a relative address, copied by the Capacitor CLI itself: its copy step refuses,
     // and the build synced before stays.
