@@ -52,10 +52,10 @@ test.describe('the address follows the screen', () => {
     await expect(passScreen.list(page)).toBeVisible()
     await expect(passScreen.detail(page)).toHaveCount(0)
 
-    // A bookmark opens a new page at its address (not a change of the hash of the page on show).
-    await page.goto('about:blank')
-    await page.goto('/#/suggestions')
+    // An address typed into the open page starts it again there, as a bookmark opened afresh does.
+    await page.evaluate(() => (location.hash = '#/suggestions'))
     await expect(page.locator('.suggestion-list-page')).toBeVisible()
+    await expect(passScreen.list(page)).toHaveCount(0)
     // A word the app does not know ends the address; what came before it opens.
     await page.goto('about:blank')
     await page.goto('/#/repair-orders/no-such-screen/repair-detail/1')

@@ -35,6 +35,20 @@ describe('the page address follows the stack', () => {
     disconnect()
   })
 
+  it('takes an address the user goes to in the open page for a new start, not for a back action', async () => {
+    history.replaceState(null, '', `${location.pathname}${location.search}`)
+    const stack = new ScreenStack()
+    void stack.replaceAll(screen, { name: 'Home' })
+    render(<ScreenStackView stack={stack} />)
+    let entered = 0
+    const disconnect = connectBackButton(stack, { browserHistory: true, onAddressEntered: () => entered++ })
+    void stack.push(screen, { name: 'Orders', address: 'repair-orders' })
+    location.hash = '#/suggestions'
+    await waitFor(() => expect(entered).toBe(1))
+    expect(stack.top?.route.name).toBe('Orders')
+    disconnect()
+  })
+
   it.each([
     ['#/repair-orders/repair-detail/12', 'repair-orders/repair-detail/12'],
     ['#kit', ''],

@@ -7,6 +7,12 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void
 }
 
+/** The marks on the history entries the stack keeps: the one on top, and the one below it. */
+interface HistoryMark {
+  screenStackGuard?: boolean
+  screenStackBase?: boolean
+}
+
 /** The stack address in a page address's hash ("#/repair-orders/repair-detail/12"), or "" when it holds none. */
 export function stackAddressOf(hash: string): string {
   if (!hash.startsWith('#/')) return ''
@@ -37,7 +43,14 @@ function pageAddress(address: string): string {
  * The page's address follows the stack's (`ScreenStack.address`, in the hash), so a reload or a bookmark
  * can open the same screens again.
  */
-export function connectBackButton(stack: ScreenStack, options: { browserHistory: boolean }): () => void {
+export function connectBackButton(
+  stack: ScreenStack,
+  options: {
+    browserHistory: boolean
+    /** An address the user went to in the open page (a hash typed in): the page starts again at it. */
+    onAddressEntered?: () => void
+  },
+): () => void {
   // Whether the toolkit has ever passed a back action on (it listens only from some time after start).
   let toolkitListens = false
   const onIonBack = (event: Event) => {
@@ -49,13 +62,17 @@ export function connectBackButton(stack: ScreenStack, options: { browserHistory:
   }
   document.addEventListener('ionBackButton', onIonBack)
 
-  let onPopState: (() => void) | undefined
+  let onPopState: ((event: PopStateEvent) => void) | undefined
   let stopAddress: (() => void) | undefined
   if (options.browserHistory) {
-    const marker = { screenStackGuard: true }
-    if (!(history.state as { screenStackGuard?: boolean } | null)?.screenStackGuard) {
+    const marker: HistoryMark = { screenStackGuard: true }
+    if (!(history.state as HistoryMark | null)?.screenStackGuard) {
+      // The entry below the marker is marked too: the history entries without a mark are the ones the
+      // user made by going to an address in this page.
+      history.replaceState({ screenStackBase: true } satisfies HistoryMark, '')
       history.pushState(marker, '')
     }
+    const addressEntered = options.onAddressEntered ?? (() => window.location.reload())
     // Only changes of the stack write the address: the one the page was opened with stays while the
     // screens it names are opened again.
     stopAddress = stack.subscribe(() => {
@@ -64,7 +81,14 @@ export function connectBackButton(stack: ScreenStack, options: { browserHistory:
         history.replaceState(history.state, '', address)
       }
     })
-    onPopState = () => {
+    onPopState = (event: PopStateEvent) => {
+      const reached = event.state as HistoryMark | null
+      if (!reached?.screenStackBase && !reached?.screenStackGuard) {
+        // Not a back action: the page starts again at the address the user went to, as a bookmark
+        // opened afresh would (its screens opened again over the first screen).
+        addressEntered()
+        return
+      }
       // The entry below has the address of some earlier screen: the stack's own goes back on top with
       // the marker, and follows the stack if the back action closes a screen.
       history.pushState(marker, '', pageAddress(stack.address))
