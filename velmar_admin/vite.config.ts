@@ -105,6 +105,8 @@ const ICON_BACKGROUND = '#59A6EB'
  */
 function installableApp() {
   return VitePWA({
+    // A new version waits for the user (the worker takes over at the app's message "SKIP_WAITING"); the
+    // app registers the worker itself, with the platform's API.
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',

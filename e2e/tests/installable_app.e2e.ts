@@ -117,7 +117,8 @@ test.describe('the installed app', () => {
       await expect(screen.login(page)).toBeVisible()
       await expect(page.locator('meta[name="lumora-test-version"]')).toHaveCount(0)
       publishNewVersion(appDir)
-      // The app asks for a new version when it comes back to the front.
+      // The app asks for a new version as it starts (its worker registered after the first screen), and
+      // whenever it comes back to the front.
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
       await expect(updateBanner(page)).toBeVisible()
       // Until the user takes it in, the version on show stays.

@@ -17,17 +17,26 @@ async function pageServerAnswers(): Promise<boolean> {
   }
 }
 
-/** Applies the waiting version if the offline worker holds one, else loads the page afresh. */
-let applyUpdate: () => void = () => window.location.reload()
-
-/** Set by the offline worker's registration: how to take in the version it has waiting. */
-export function setUpdateAction(action: () => void): void {
-  applyUpdate = action
+/**
+ * Takes in the new version: the one the offline worker has waiting takes over and the page loads again
+ * under it; without one (the files were replaced before the worker fetched them, or there is no worker)
+ * the page loads again from the server.
+ */
+async function applyUpdate(): Promise<void> {
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
+  const waiting = registration?.waiting
+  if (!waiting) {
+    window.location.reload()
+    return
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+  // The worker's own message for taking over at once (Workbox's generated worker listens for it).
+  waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
 /** Offers the new version ("发现新版本，点击更新"); a tap takes it in. */
 export function offerNewVersion(): void {
-  showUpdateBanner(() => applyUpdate())
+  showUpdateBanner(() => void applyUpdate())
 }
 
 /**
