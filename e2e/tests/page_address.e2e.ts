@@ -75,6 +75,6 @@ test.describe('the address follows the screen', () => {
     await skipFirstBootConsent(page)
     await page.goto('/#/repair-orders/repair-detail/1')
     await expect(screen.login(page)).toBeVisible()
-    expect(new URL(page.url()).hash).toBe('')
+    await expect.poll(() => new URL(page.url()).hash).toBe('')
   })
 })

@@ -18,8 +18,7 @@ import { prefetchVerifyCode } from './pages/login/verify_code'
 import { MyDeviceInspectionRepository } from './device_inspection/my_device_inspection_repository'
 import { MyDeviceInspectionService } from './device_inspection/my_device_inspection_service'
 import { AppConfig } from './app/app_config'
-import { registerOfflineWorkerAfterFirstScreen } from './app/offline_start'
-import { reopenPageAddress } from './app/page_address'
+import { registerOfflineWorkerLater } from './app/offline_start'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
@@ -54,10 +53,15 @@ async function main(): Promise<void> {
     void Instances.navigatorKey.replaceAll(() => <KitPage />, { name: 'KitPage' })
   } else {
     void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
-    reopenPageAddress()
   }
   root.render(<MyApp />)
-  registerOfflineWorkerAfterFirstScreen()
+  if (!Platform.isNative) {
+    // The browser build: the screens the page's address names (read now, before anything changes it),
+    // and the offline worker, both after the first screen. The phone's build has neither.
+    const hash = window.location.hash
+    if (hash.startsWith('#/')) void import('./app/page_address').then((m) => m.reopenPageAddress(hash))
+    registerOfflineWorkerLater()
+  }
   void ScreenUtils.setTransparentStatusBarForAndroid().catch(() => undefined)
   void ScreenUtils.setPreferredOrientations().catch(() => undefined)
 }

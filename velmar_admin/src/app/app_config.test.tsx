@@ -28,7 +28,7 @@ describe('the clause host the serving page names', () => {
 })
 
 describe('the server addresses of config.json', () => {
-  afterEach(() => AppConfig.useRuntimeConfig({}))
+  afterEach(() => AppConfig.load(() => Promise.reject(new TypeError('offline'))))
 
   it.each([
     ['a path under a prefix', { apiBaseUrl: '/lumora/api/' }, { apiBaseUrl: '/lumora/api/' }],

@@ -35,27 +35,22 @@ export interface RuntimeConfig {
   clauseHost?: string
 }
 
-const HTTP_ORIGIN = /^https?:\/\/[^/\s?#]+\/?$/i
-const API_BASE = /^(?:https?:\/\/[^/\s?#]+)?[^\s?#:]*\/$/i
+/** The form each entry must have: an http(s) origin, or for the API an address or path ending in "/". */
+const FORMS: Record<keyof RuntimeConfig, RegExp> = {
+  apiBaseUrl: /^(?:https?:\/\/[^/\s?#]+)?[^\s?#:]*\/$/i,
+  imageHost: /^https?:\/\/[^/\s?#]+\/?$/i,
+  clauseHost: /^https?:\/\/[^/\s?#]+\/?$/i,
+}
 
 /** The entries of a parsed `config.json` that are addresses of the expected form; the others are left out. */
 export function runtimeConfigOf(json: unknown): RuntimeConfig {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return {}
-  const entries = json as Record<string, unknown>
-  const text = (key: string, form: RegExp): string | undefined => {
-    const value = entries[key]
-    if (typeof value !== 'string' || value.trim() === '') return undefined
-    if (form.test(value.trim())) return value.trim()
-    console.warn(`config.json: ${key} is not an address of the expected form and is left out`)
-    return undefined
-  }
   const config: RuntimeConfig = {}
-  const apiBaseUrl = text('apiBaseUrl', API_BASE)
-  const imageHost = text('imageHost', HTTP_ORIGIN)
-  const clauseHost = text('clauseHost', HTTP_ORIGIN)
-  if (apiBaseUrl) config.apiBaseUrl = apiBaseUrl
-  if (imageHost) config.imageHost = imageHost
-  if (clauseHost) config.clauseHost = clauseHost
+  if (typeof json !== 'object' || json === null) return config
+  for (const key of Object.keys(FORMS) as (keyof RuntimeConfig)[]) {
+    const value = (json as Record<string, unknown>)[key]
+    const text = typeof value === 'string' ? value.trim() : ''
+    if (FORMS[key].test(text)) config[key] = text
+  }
   return config
 }
 
@@ -81,10 +76,6 @@ export const AppConfig = {
     } catch {
       runtime = {}
     }
-  },
-  /** For tests: the run-time settings as `load` would have set them. */
-  useRuntimeConfig(config: RuntimeConfig): void {
-    runtime = config
   },
   get apiBaseUrl(): string {
     const configured = runtime.apiBaseUrl ?? import.meta.env.VITE_API_BASE_URL?.trim()

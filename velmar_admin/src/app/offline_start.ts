@@ -1,5 +1,3 @@
-import { Platform } from 'common'
-
 /**
  * Time after the page's load before the offline worker is registered: the worker then fetches every file
  * of the build (about 2 MB), which must not compete with the first screen, the picture code or sign-in on
@@ -8,16 +6,16 @@ import { Platform } from 'common'
 const AFTER_LOAD_MS = 3000
 
 /**
- * Registers the offline worker a while after the first screen is up, when the page is idle, so neither
- * its code nor its fetching of the app's files is part of the first screen. The phone's build has its
- * files on the device and registers none; neither does the development server.
+ * Registers the offline worker (browser build only) a while after the first screen is up, when the page
+ * is idle, so neither its code nor its fetching of the app's files is part of the first screen. The
+ * development server registers none.
  */
-export function registerOfflineWorkerAfterFirstScreen(): void {
-  if (!import.meta.env.PROD || Platform.isNative || !('serviceWorker' in navigator)) return
+export function registerOfflineWorkerLater(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () => {
     void import('./offline_worker')
       .then((m) => m.registerOfflineWorker())
-      .catch((error: unknown) => console.warn('the offline worker could not be registered', error))
+      .catch((error: unknown) => console.warn('offline worker', error))
   }
   const later = () =>
     setTimeout(() => {

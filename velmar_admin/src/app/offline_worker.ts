@@ -1,10 +1,7 @@
+import { offerNewVersion } from './screen_load_failure'
+
 /** How often a running app asks whether a new version was put on the server. */
 const CHECK_EVERY_MS = 60 * 60 * 1000
-
-/** Offers the version that waits ("发现新版本，点击更新"); the offer's code loads only when there is one. */
-function offerWaitingVersion(): void {
-  void import('./screen_load_failure').then((m) => m.offerNewVersion())
-}
 
 /**
  * Registers the offline worker (`sw.js` beside the page; the browser build only). It keeps every file of
@@ -23,10 +20,10 @@ export async function registerOfflineWorker(): Promise<void> {
   // A version that replaces a running one waits; the very first has nothing to replace.
   const offerWhenInstalled = (worker: ServiceWorker) => {
     worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed' && navigator.serviceWorker.controller) offerWaitingVersion()
+      if (worker.state === 'installed' && navigator.serviceWorker.controller) offerNewVersion()
     })
   }
-  if (registration.waiting && navigator.serviceWorker.controller) offerWaitingVersion()
+  if (registration.waiting && navigator.serviceWorker.controller) offerNewVersion()
   if (registration.installing) offerWhenInstalled(registration.installing)
   registration.addEventListener('updatefound', () => {
     if (registration.installing) offerWhenInstalled(registration.installing)
