@@ -14,7 +14,8 @@ describe('the page address follows the stack', () => {
     const stack = new ScreenStack()
     void stack.replaceAll(screen, { name: 'Home' })
     render(<ScreenStackView stack={stack} />)
-    const disconnect = connectBackButton(stack, { browserHistory: true })
+    let entered = 0
+    const disconnect = connectBackButton(stack, { browserHistory: true, onAddressEntered: () => entered++ })
     void stack.push(screen, { name: 'Orders', address: 'repair-orders' })
     void stack.push(screen, { name: 'Detail', address: 'repair-detail/12' })
     expect(location.hash).toBe('#/repair-orders/repair-detail/12')
@@ -32,6 +33,8 @@ describe('the page address follows the stack', () => {
     expect(location.hash).toBe('#/repair-orders')
     stack.pop()
     expect(location.hash).toBe('')
+    // Back actions, all of them: none was taken for an address the user went to.
+    expect(entered).toBe(0)
     disconnect()
   })
 
@@ -43,7 +46,9 @@ describe('the page address follows the stack', () => {
     let entered = 0
     const disconnect = connectBackButton(stack, { browserHistory: true, onAddressEntered: () => entered++ })
     void stack.push(screen, { name: 'Orders', address: 'repair-orders' })
-    location.hash = '#/suggestions'
+    // What the browser fires when the user types an address into the open page: a history entry without
+    // the stack's marks. (Dispatched rather than navigated: the test page's history is shared.)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await waitFor(() => expect(entered).toBe(1))
     expect(stack.top?.route.name).toBe('Orders')
     disconnect()
