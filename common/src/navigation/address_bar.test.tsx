@@ -8,6 +8,14 @@ afterEach(cleanup)
 
 const screen = () => <p>screen</p>
 
+/**
+ * The browser's back button as the page hears it: the event of landing on the entry below the stack's
+ * marker. (Dispatched rather than navigated: the test page's history is shared with the other files'.)
+ */
+function browserBack(): void {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { screenStackBase: true } }))
+}
+
 describe('the page address follows the stack', () => {
   it('writes the stack address into the hash, keeps it across a refused back action, and drops it at the first screen', async () => {
     history.replaceState(null, '', `${location.pathname}${location.search}`)
@@ -23,12 +31,12 @@ describe('the page address follows the stack', () => {
 
     let allow = false
     stack.setGuard(stack.top!.route.id, () => allow)
-    history.back()
+    browserBack()
     await waitFor(() => expect(history.state).toEqual({ screenStackGuard: true }))
     expect(location.hash).toBe('#/repair-orders/repair-detail/12')
 
     allow = true
-    history.back()
+    browserBack()
     await waitFor(() => expect(stack.top?.route.name).toBe('Orders'))
     expect(location.hash).toBe('#/repair-orders')
     stack.pop()
@@ -47,7 +55,7 @@ describe('the page address follows the stack', () => {
     const disconnect = connectBackButton(stack, { browserHistory: true, onAddressEntered: () => entered++ })
     void stack.push(screen, { name: 'Orders', address: 'repair-orders' })
     // What the browser fires when the user types an address into the open page: a history entry without
-    // the stack's marks. (Dispatched rather than navigated: the test page's history is shared.)
+    // the stack's marks.
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await waitFor(() => expect(entered).toBe(1))
     expect(stack.top?.route.name).toBe('Orders')
