@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFilesAlias } from '../scripts/icon_files_alias.mjs'
 import { pageStartScript } from './page_start_plugin.mjs'
+import { contentPolicy } from './content_policy_plugin.mjs'
 
 // The dev server forwards the API, pictures and clause pages to the stand-in server.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
@@ -169,6 +170,7 @@ export default defineConfig({
     react(),
     clauseHostOfStandIn(),
     pageStartScript(),
+    contentPolicy(),
     precompressAssets(),
     buildSettingsFile(),
     installableApp(),
@@ -182,6 +184,9 @@ export default defineConfig({
     // scripts: the workbench's cards and the home tabs' icons stay out of the first screen's script.
     assetsInlineLimit: 0,
     rolldownOptions: {
+      // The table of time spent in each plugin, printed when a build on a busy machine passes a few
+      // seconds, tells nothing about the app; `npm run bench:bundle` measures what the build produces.
+      checks: { bundlerTimings: false },
       treeshake: {
         // The toolkit's packages do not declare themselves free of side effects, so every component and
         // every icon would be bundled. Their modules only define things when called (components define
