@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-android/**',
       'velmar_admin/android/**',
       'server/data/**',
       'test-results/**',

@@ -18,7 +18,7 @@ if (!process.argv.includes('--no-build')) {
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const firstScreen = new Set(
-  [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]),
+  [...html.matchAll(/(?:src|href)="(?:\.\/|\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]),
 )
 
 function gzipKb(file) {

@@ -69,6 +69,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     trace: 'retain-on-failure',
+    // The app's offline worker stays out of the tests of its screens (it would fetch every file of the
+    // build into each new browser context); the installable app's tests allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {

@@ -13,7 +13,8 @@ const allowCleartext = process.env.LUMORA_ALLOW_CLEARTEXT === '1'
 const config: CapacitorConfig = {
   appId: 'com.lumora.staff',
   appName: 'Lumora物业版',
-  webDir: 'dist',
+  // The phone's own web build (`npm run android:build`), never the browser build of `npm start`.
+  webDir: 'dist-android',
   server: {
     ...(allowCleartext ? { cleartext: true } : {}),
   },

@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
 import { iconFilesAlias } from '../scripts/icon_files_alias.mjs'
 import { pageStartScript } from './page_start_plugin.mjs'
 import { contentPolicy } from './content_policy_plugin.mjs'
@@ -70,8 +71,110 @@ function precompressAssets(): Plugin {
   }
 }
 
+/**
+ * Writes the API address the build was made with beside the page (`build-settings.json`): the Android
+ * sync refuses a build whose address is relative (`scripts/android_build_check.mjs`). Nothing secret.
+ */
+function buildSettingsFile(): Plugin {
+  let apiBaseUrl = ''
+  return {
+    name: 'build-settings-file',
+    apply: 'build',
+    configResolved(config) {
+      apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '').trim()
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-settings.json',
+        source: `${JSON.stringify({ apiBaseUrl }, null, 2)}\n`,
+      })
+    },
+  }
+}
+
+/** The app's accent, behind its mark on every icon. */
+const ICON_BACKGROUND = '#59A6EB'
+
+/**
+ * The installable web app: its manifest, its icons (made at build time from `public/logo.svg`, the same
+ * picture the Android icons come from) and the offline worker. The worker keeps every file of the build
+ * (the shell, every screen's scripts and styles, the pictures, the QR decoder's WebAssembly) and answers
+ * nothing else: never the API, stored pictures or web pages, which go to the network as they would
+ * without it. `config.json` is the one file asked of the network first, with the last copy kept for a
+ * start without one. The app registers the worker itself (`src/app/offline_start.ts`).
+ */
+function installableApp() {
+  return VitePWA({
+    // A new version waits for the user (the worker takes over at the app's message "SKIP_WAITING"); the
+    // app registers the worker itself, with the platform's API.
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Lumora物业版',
+      short_name: 'Lumora物业',
+      description: '物业员工的工作台：报修、放行、公告、投诉建议、通讯录与设备巡查',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+    },
+    pwaAssets: {
+      image: 'public/logo.svg',
+      htmlPreset: '2023',
+      includeHtmlHeadLinks: true,
+      overrideManifestIcons: true,
+      injectThemeColor: false,
+      preset: {
+        transparent: {
+          sizes: [64, 192, 512],
+          favicons: [[48, 'favicon.ico']],
+          padding: 0.1,
+          resizeOptions: { background: ICON_BACKGROUND },
+        },
+        maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: ICON_BACKGROUND } },
+        apple: { sizes: [180], padding: 0.3, resizeOptions: { background: ICON_BACKGROUND } },
+      },
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,webp,ico,wasm,woff2}'],
+      // The QR decoder's WebAssembly is the largest file.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // The page is kept, and answers the app's start address; every other navigation goes to the network.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      // The first worker takes the page it was registered from at once, so even that first visit opens
+      // its screens offline; a later version waits (see the app's registration).
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'lumora-config', networkTimeoutSeconds: 3 },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), contentPolicy(), precompressAssets()],
+  // Addresses relative to the page: one build serves from any path a company's web server puts it under.
+  base: './',
+  plugins: [
+    react(),
+    clauseHostOfStandIn(),
+    pageStartScript(),
+    contentPolicy(),
+    precompressAssets(),
+    buildSettingsFile(),
+    installableApp(),
+  ],
   resolve: { alias: iconFilesAlias },
   build: {
     outDir: 'dist',

@@ -2,7 +2,7 @@ import type { PluginOption } from 'vite'
 import app from '../../velmar_admin/vite.config'
 
 /** Plugins that only the app's own page has a use for: the blank page has no signed-in start and no app shell. */
-const APP_PAGE_ONLY = /^(page-start-script|clause-host-of-stand-in|vite-plugin-pwa)/
+const APP_PAGE_ONLY = /^(page-start-script|clause-host-of-stand-in|vite-plugin-pwa|build-settings-file)/
 
 function keepGeneric(plugins: PluginOption[] | undefined): PluginOption[] {
   return (plugins ?? []).flat(Infinity as 1).filter((plugin) => {

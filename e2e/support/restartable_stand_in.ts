@@ -13,7 +13,7 @@ import {
   type DemoUser,
 } from './session'
 
-const appDir = fileURLToPath(new URL('../../velmar_admin/dist', import.meta.url))
+const builtApp = fileURLToPath(new URL('../../velmar_admin/dist', import.meta.url))
 
 export interface Envelope<T = unknown> {
   code: number
@@ -31,10 +31,14 @@ export class RestartableStandIn {
   private port = 0
   private readonly dataDir = mkdtempSync(join(tmpdir(), 'lumora-restart-'))
 
-  private constructor(private readonly now?: () => number) {}
+  private constructor(
+    private readonly now?: () => number,
+    private readonly appDir = builtApp,
+  ) {}
 
-  static async start(options: { now?: () => number } = {}): Promise<RestartableStandIn> {
-    const server = new RestartableStandIn(options.now)
+  /** `appDir`: the built app it serves (the build's own folder unless told). */
+  static async start(options: { now?: () => number; appDir?: string } = {}): Promise<RestartableStandIn> {
+    const server = new RestartableStandIn(options.now, options.appDir)
     await server.up()
     return server
   }
@@ -55,7 +59,7 @@ export class RestartableStandIn {
       testMode: true,
       fixedCaptcha: TEST_CAPTCHA,
       pagesPort: null,
-      appDir,
+      appDir: this.appDir,
       dataDir: this.dataDir,
       ...(this.now ? { now: this.now } : {}),
     })

@@ -58,9 +58,10 @@ test('the notice draft keeps committed text only', async ({ page }) => {
   const cdp = await inputMethod(page)
   await compose(cdp, body, 'shangwu', async () => undefined)
 
-  // Closed in the middle of the composition: what comes back is what had been committed.
+  // Closed in the middle of the composition: what comes back is what had been committed. (The reload
+  // opens the posting screen again: the page's address names it.)
   await page.reload()
-  await page.locator('.workbench-cell[data-card="notice"]').click()
+  await expect(page.locator('.post-message-page')).toBeVisible()
   await expect(body).toHaveValue('明天')
 
   await body.focus()
@@ -69,7 +70,7 @@ test('the notice draft keeps committed text only', async ({ page }) => {
   await commit(cdp, '上午')
   await expect(body).toHaveValue('明天上午')
   await page.reload()
-  await page.locator('.workbench-cell[data-card="notice"]').click()
+  await expect(page.locator('.post-message-page')).toBeVisible()
   await expect(body).toHaveValue('明天上午')
   await expect(title).toHaveValue('通知')
 })

@@ -185,9 +185,9 @@ test.describe('posting a notice', () => {
     await form(page).title.fill('春节假期服务安排')
     await form(page).body.fill('春节期间物业服务中心正常值班，报修请拨打服务热线。')
 
+    // The reload lands on the posting screen again (the page's address names it), with the draft.
     await page.reload()
-    await expect(screen.home(page)).toBeVisible()
-    await openPosting(page)
+    await expect(page.locator('.post-message-page')).toBeVisible()
     await expect(form(page).title).toHaveValue('春节假期服务安排')
     await expect(form(page).body).toHaveValue('春节期间物业服务中心正常值班，报修请拨打服务热线。')
     await expect(form(page).urgent).toBeChecked()

@@ -8,12 +8,12 @@ import {
   storeSessionBeforeStart,
 } from '../support/session'
 
-/** The address of the app's entry script, as the page names it for its start-up script. */
+/** The path of the app's entry script, which the page names (relative to itself) for its start-up script. */
 async function entryScript(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text()
   const entry = /<script data-entry="([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('the page names no entry script')
-  return entry
+  return new URL(entry, 'http://page/').pathname
 }
 
 /** Holds back the app's entry script until the returned function is called. */

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { setupIonicReact } from '@ionic/react'
-import { ClampingScrollBehavior, KitPage, ScreenUtils, initPlatform } from 'common'
+import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, initPlatform } from 'common'
 import { DeviceInspection } from 'device_inspection'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
@@ -17,15 +17,21 @@ import { SplashPage } from './app/splash_page'
 import { prefetchVerifyCode } from './pages/login/verify_code'
 import { MyDeviceInspectionRepository } from './device_inspection/my_device_inspection_repository'
 import { MyDeviceInspectionService } from './device_inspection/my_device_inspection_service'
+import { AppConfig } from './app/app_config'
+import { registerOfflineWorkerLater } from './app/offline_start'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
   await initPlatform()
+  // The browser build reads the server addresses beside its page while the rest starts; the phone's
+  // build carries its own.
+  const config = Platform.isNative ? undefined : AppConfig.load()
   LoadingDialogManager().init(() => Instances.context)
   await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
   Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   await CacheManager.init()
+  await config
 }
 
 async function main(): Promise<void> {
@@ -49,6 +55,13 @@ async function main(): Promise<void> {
     void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
   }
   root.render(<MyApp />)
+  if (!Platform.isNative) {
+    // The browser build: the screens the page's address names (read now, before anything changes it),
+    // and the offline worker, both after the first screen. The phone's build has neither.
+    const hash = window.location.hash
+    if (hash.startsWith('#/')) void import('./app/page_address').then((m) => m.reopenPageAddress(hash))
+    registerOfflineWorkerLater()
+  }
   void ScreenUtils.setTransparentStatusBarForAndroid().catch(() => undefined)
   void ScreenUtils.setPreferredOrientations().catch(() => undefined)
 }

@@ -1,5 +1,12 @@
 export { ScreenStack } from './screen_stack'
-export type { BackGuard, ScreenRoute, ScreenBuilder, OpenOptions, BackInterceptor } from './screen_stack'
+export type {
+  AddedOpenOptions,
+  BackGuard,
+  ScreenRoute,
+  ScreenBuilder,
+  OpenOptions,
+  BackInterceptor,
+} from './screen_stack'
 export {
   ScreenStackView,
   useScreenStack,
@@ -9,4 +16,4 @@ export {
   useIsCurrentScreen,
   useBackGuard,
 } from './screen_stack_view'
-export { connectBackButton, isToolkitOverlayPresented } from './back_button'
+export { connectBackButton, isToolkitOverlayPresented, stackAddressOf } from './back_button'

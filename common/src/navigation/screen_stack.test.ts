@@ -95,4 +95,36 @@ describe('ScreenStack', () => {
     expect(guard).toHaveBeenCalledOnce()
     expect(stack.entries.map((e) => e.route.name)).toEqual(['Home'])
   })
+
+  it('addresses the screens above the first up to the first one without an address', () => {
+    const stack = new ScreenStack()
+    void stack.replaceAll(screen, { name: 'Home', address: 'ignored' })
+    expect(stack.address).toBe('')
+    void stack.push(screen, { name: 'Orders', address: 'repair-orders' })
+    void stack.push(screen, { name: 'Detail', address: 'repair-detail/12' })
+    expect(stack.address).toBe('repair-orders/repair-detail/12')
+    void stack.push(screen, { name: 'Viewer' })
+    void stack.push(screen, { name: 'Above', address: 'above' })
+    expect(stack.address).toBe('repair-orders/repair-detail/12')
+    stack.pop()
+    stack.pop()
+    stack.pop()
+    expect(stack.address).toBe('repair-orders')
+  })
+
+  it('openWith gives its options to the first screen opened inside it only', () => {
+    const stack = new ScreenStack()
+    void stack.replaceAll(screen, { name: 'Home' })
+    stack.openWith({ address: 'repair-orders', instant: true }, () => {
+      void stack.push(screen, { name: 'Orders' })
+      void stack.push(screen, { name: 'Second' })
+    })
+    void stack.push(screen, { name: 'Later' })
+    expect(stack.entries.map((e) => [e.route.name, e.address, e.instant])).toEqual([
+      ['Home', undefined, true],
+      ['Orders', 'repair-orders', true],
+      ['Second', undefined, false],
+      ['Later', undefined, false],
+    ])
+  })
 })

@@ -25,12 +25,21 @@ export interface OpenOptions {
   name?: string
   /** Skip the slide-in animation. */
   instant?: boolean
+  /**
+   * The screen's part of the stack's address ("repair-orders", "repair-detail/12"): what a reload needs to
+   * open it again. A screen without one ends the address: nothing above it can be rebuilt from it.
+   */
+  address?: string
 }
+
+/** What an opener that does not know a screen's own opener adds to the screen it opens. */
+export type AddedOpenOptions = Pick<OpenOptions, 'address' | 'instant'>
 
 export interface ScreenEntry {
   readonly route: ScreenRoute<unknown>
   readonly build: ScreenBuilder<unknown>
   readonly instant: boolean
+  readonly address: string | undefined
   guard: BackGuard | undefined
   resolve: (value: unknown) => void
 }
@@ -51,6 +60,7 @@ export class ScreenStack {
   private _listeners = new Set<Listener>()
   private _interceptors: BackInterceptor[] = []
   private _backBusy = false
+  private _added: AddedOpenOptions | undefined
   /** Called when the back action closes the last screen: the application leaves. */
   onExit: () => void = () => {}
   /** Returns true when a toolkit overlay is presented that must swallow the back action. */
@@ -66,6 +76,33 @@ export class ScreenStack {
 
   get top(): ScreenEntry | undefined {
     return this._entries[this._entries.length - 1]
+  }
+
+  /**
+   * The stack's address: the parts of its screens from the bottom up, joined by "/". The first screen
+   * (the login or home screen) has none of its own; the address ends below the first screen above it
+   * that has none.
+   */
+  get address(): string {
+    const parts: string[] = []
+    for (const entry of this._entries.slice(1)) {
+      if (!entry.address) break
+      parts.push(entry.address)
+    }
+    return parts.join('/')
+  }
+
+  /**
+   * Runs `open`, and gives the first screen it opens at once these options too: for openers that reach a
+   * screen through its own static opener, which knows nothing of addresses.
+   */
+  openWith<T>(options: AddedOpenOptions, open: () => T): T {
+    this._added = options
+    try {
+      return open()
+    } finally {
+      this._added = undefined
+    }
   }
 
   /** Opens a screen on top. */
@@ -152,6 +189,10 @@ export class ScreenStack {
     resolve: (value: R | undefined) => void,
   ): ScreenEntry {
     const id = this._nextId++
+    if (this._added) {
+      options = { ...options, ...this._added }
+      this._added = undefined
+    }
     const route: ScreenRoute<R> = {
       id,
       name: options.name ?? `screen-${id}`,
@@ -166,6 +207,7 @@ export class ScreenStack {
       route: route as ScreenRoute<unknown>,
       build: build as ScreenBuilder<unknown>,
       instant: options.instant ?? false,
+      address: options.address,
       guard: undefined,
       resolve: resolve as (value: unknown) => void,
     }

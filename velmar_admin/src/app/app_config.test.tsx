@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { AppConfig } from './app_config'
+import { AppConfig, runtimeConfigOf } from './app_config'
 
 function setClauseHostMeta(content: string | null): void {
   document.querySelector('meta[name="lumora-clause-host"]')?.remove()
@@ -24,5 +24,58 @@ describe('the clause host the serving page names', () => {
     setClauseHostMeta(content)
     expect(AppConfig.clauseHost).toBe(host)
     expect(AppConfig.privacyUrl).toBe(`${host}/down/lumora-wyb/privacy`)
+  })
+})
+
+describe('the server addresses of config.json', () => {
+  afterEach(() => AppConfig.load(() => Promise.reject(new TypeError('offline'))))
+
+  it.each([
+    ['a path under a prefix', { apiBaseUrl: '/lumora/api/' }, { apiBaseUrl: '/lumora/api/' }],
+    ['a path beside the page', { apiBaseUrl: 'api/' }, { apiBaseUrl: 'api/' }],
+    [
+      'absolute addresses',
+      {
+        apiBaseUrl: 'https://wy.example.com/api/',
+        imageHost: 'https://img.example.com',
+        clauseHost: 'https://h5.example.com/',
+      },
+      {
+        apiBaseUrl: 'https://wy.example.com/api/',
+        imageHost: 'https://img.example.com',
+        clauseHost: 'https://h5.example.com/',
+      },
+    ],
+    ['an API address without its closing slash', { apiBaseUrl: '/api' }, {}],
+    ['a script address', { apiBaseUrl: 'javascript:alert(1)/', clauseHost: 'javascript:alert(1)' }, {}],
+    ['an image host with a path', { imageHost: 'https://img.example.com/files' }, {}],
+    ['blanks and other types', { apiBaseUrl: '  ', imageHost: 42, clauseHost: null }, {}],
+    ['a list', ['api/'], {}],
+    ['not an object', 'api/', {}],
+  ])('%s', (_case, json, config) => {
+    expect(runtimeConfigOf(json)).toEqual(config)
+  })
+
+  it('wins over the build settings and the served clause host, and a failed read leaves them', async () => {
+    setClauseHostMeta(':8081')
+    const answer =
+      (body: string, status = 200) =>
+      () =>
+        Promise.resolve(new Response(body, { status }))
+    await AppConfig.load(
+      answer(JSON.stringify({ apiBaseUrl: '/lumora/api/', clauseHost: 'https://h5.example.com' })),
+    )
+    expect(AppConfig.apiBaseUrl).toBe('/lumora/api/')
+    expect(AppConfig.clauseHost).toBe('https://h5.example.com')
+    expect(AppConfig.imageHost).toBe(location.origin)
+    for (const failed of [
+      answer('{', 200),
+      answer('{}', 404),
+      () => Promise.reject(new TypeError('offline')),
+    ]) {
+      await AppConfig.load(failed)
+      expect(AppConfig.apiBaseUrl).toBe('/api/')
+      expect(AppConfig.clauseHost).toBe(`${location.protocol}//${location.hostname}:8081`)
+    }
   })
 })

@@ -1,6 +1,8 @@
 /**
- * Build settings. Defaults fit the stand-in server, which serves the app and the API from one origin;
- * a production build takes real values from an env file (see the README). Nothing secret lives here.
+ * Settings: the server addresses a company's web server gives in `config.json` beside the page (browser
+ * builds only, read once at start), else the build settings, else defaults that fit the stand-in server,
+ * which serves the app and the API from one origin. A production build takes real values from an env
+ * file (see the README). Nothing secret lives here.
  */
 function origin(): string {
   return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
@@ -23,17 +25,68 @@ function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '')
 }
 
+/** The server addresses a company's web server may give at run time, in `config.json` beside the page. */
+export interface RuntimeConfig {
+  /** The API base URL: an http(s) address or a path ("api/" beside the page, "/lumora/api/"), ending in "/". */
+  apiBaseUrl?: string
+  /** The image host: an http(s) origin. */
+  imageHost?: string
+  /** Where the terms of use and privacy pages live: an http(s) origin. */
+  clauseHost?: string
+}
+
+/** The form each entry must have: an http(s) origin, or for the API an address or path ending in "/". */
+const FORMS: Record<keyof RuntimeConfig, RegExp> = {
+  apiBaseUrl: /^(?:https?:\/\/[^/\s?#]+)?[^\s?#:]*\/$/i,
+  imageHost: /^https?:\/\/[^/\s?#]+\/?$/i,
+  clauseHost: /^https?:\/\/[^/\s?#]+\/?$/i,
+}
+
+/** The entries of a parsed `config.json` that are addresses of the expected form; the others are left out. */
+export function runtimeConfigOf(json: unknown): RuntimeConfig {
+  const config: RuntimeConfig = {}
+  if (typeof json !== 'object' || json === null) return config
+  for (const key of Object.keys(FORMS) as (keyof RuntimeConfig)[]) {
+    const value = (json as Record<string, unknown>)[key]
+    const text = typeof value === 'string' ? value.trim() : ''
+    if (FORMS[key].test(text)) config[key] = text
+  }
+  return config
+}
+
+/** How long start-up waits for `config.json` before going on with the build settings. */
+const CONFIG_WAIT_MS = 4000
+
+let runtime: RuntimeConfig = {}
+
 export const AppConfig = {
+  /**
+   * Reads `config.json` beside the page (start-up calls it in the browser build only: the phone's build
+   * carries its addresses).
+   * A missing, unreadable or slow file leaves the build settings in force; it never stops the start.
+   */
+  async load(fetchConfig: typeof fetch = fetch): Promise<void> {
+    if (typeof document === 'undefined') return
+    try {
+      const answer = await fetchConfig(new URL('config.json', document.baseURI), {
+        cache: 'no-cache',
+        signal: AbortSignal.timeout(CONFIG_WAIT_MS),
+      })
+      runtime = answer.ok ? runtimeConfigOf(await answer.json()) : {}
+    } catch {
+      runtime = {}
+    }
+  },
   get apiBaseUrl(): string {
-    const configured = import.meta.env.VITE_API_BASE_URL?.trim()
+    const configured = runtime.apiBaseUrl ?? import.meta.env.VITE_API_BASE_URL?.trim()
     return configured ? configured : '/api/'
   },
   get imageHost(): string {
-    const configured = import.meta.env.VITE_IMAGE_HOST?.trim()
+    const configured = runtime.imageHost ?? import.meta.env.VITE_IMAGE_HOST?.trim()
     return withoutTrailingSlash(configured ? configured : origin())
   },
   get clauseHost(): string {
-    const configured = import.meta.env.VITE_CLAUSE_HOST?.trim()
+    const configured = runtime.clauseHost ?? import.meta.env.VITE_CLAUSE_HOST?.trim()
     return withoutTrailingSlash(configured ? configured : (servedClauseHost() ?? origin()))
   },
   get userClauseUrl(): string {

@@ -1,4 +1,4 @@
-import { loadSuperTooltip, type ScreenStack } from 'common'
+import { loadSuperTooltip, type AddedOpenOptions, type ScreenStack } from 'common'
 import type { DepartmentModel } from '../network/models/department_model'
 import type { EmployeeModel } from '../network/models/employee_model'
 import type { PassOrderModel } from '../network/models/pass_order_model'
@@ -6,61 +6,229 @@ import type { RepairOrderInfo } from '../network/models/repair_order_model'
 import { DeviceInspectionScreens } from 'device_inspection'
 import { Instances } from './instances'
 import { webPageHost } from './web_page_host'
+import { reportUnloadedScreen } from './screen_load_failure'
+import { PermissionUtils, Privilege } from '../utils/permission_utils'
+
+/**
+ * Opens a screen from its module: loads the module, then opens the screen with the options given (its
+ * part of the page address). When the module cannot be fetched (no network and no offline copy, or files
+ * replaced by a new version) the user is told so and the opener resolves with nothing.
+ */
+function opened<M, R>(
+  context: ScreenStack,
+  load: () => Promise<M>,
+  open: (module: M) => Promise<R>,
+  added: AddedOpenOptions = {},
+): Promise<R | undefined> {
+  return load().then(
+    (module) => context.openWith(added, () => open(module)),
+    (error: unknown) => {
+      void reportUnloadedScreen(error)
+      return undefined
+    },
+  )
+}
+
+/** The screens a page address names, by their part's first word; `id` when the word is followed by one. */
+interface AddressedScreen {
+  id?: true
+  /** Every one of these privileges is needed to open it again. */
+  privileges: readonly string[]
+  open: (context: ScreenStack, id: number, added: AddedOpenOptions) => Promise<unknown>
+}
+
+/** The opener of a screen a page address can name: `open` opens it from its loaded module. */
+function addressable<M, R>(
+  load: () => Promise<M>,
+  open: (module: M, context: ScreenStack, id: number) => Promise<R>,
+): (context: ScreenStack, id: number, added: AddedOpenOptions) => Promise<R | undefined> {
+  return (context, id, added) => opened(context, load, (module) => open(module, context, id), added)
+}
+
+const repairOrders = addressable(
+  () => import('../pages/workbench/repair/repair_orders_page'),
+  (m, context) => m.RepairOrdersPage.push(context),
+)
+const repairDetail = addressable(
+  () => import('../pages/workbench/repair/repair_detail_page'),
+  (m, context, id) => m.RepairDetailPage.start(context, id),
+)
+const passOrders = addressable(
+  () => import('../pages/workbench/pass/pass_order_list_page'),
+  (m, context) => m.PassOrderListPage.push(context),
+)
+const suggestions = addressable(
+  () => import('../pages/workbench/suggestion/suggestion_list_page'),
+  (m, context) => m.SuggestionListPage.push(context),
+)
+const postMessage = addressable(
+  () => import('../pages/workbench/notice/post_message_page'),
+  (m, context) => m.PostMessagePage.push(context),
+)
+const mineMessages = addressable(
+  () => import('../pages/mine/message/mine_message_page'),
+  (m, context) => m.MineMessagePage.push(context),
+)
+const messageDetail = addressable(
+  () => import('../pages/mine/message/message_detail_page'),
+  (m, context, id) => m.MessageDetailPage.push(context, id),
+)
+const switchPark = addressable(
+  () => import('../pages/mine/switch_park_page'),
+  (m, context) => m.SwitchParkPage.push(context),
+)
+
+/**
+ * What a page address can open again. Screens opened with a record rather than an id (a pass order's
+ * detail, an employee's card, the assignment screen), the web page host, the scanner and the inspection
+ * screens end the address: a reload lands on the screen below them.
+ */
+const ADDRESSED: Record<string, AddressedScreen> = {
+  'repair-orders': { privileges: [Privilege.workOrderManage], open: repairOrders },
+  'repair-detail': { id: true, privileges: [Privilege.workOrderManage], open: repairDetail },
+  'pass-orders': { privileges: [Privilege.goodsManage], open: passOrders },
+  suggestions: { privileges: [Privilege.clientOpinion], open: suggestions },
+  'post-message': { privileges: [Privilege.informManage], open: postMessage },
+  'mine-messages': { privileges: [Privilege.informManage], open: mineMessages },
+  'message-detail': { id: true, privileges: [Privilege.informManage], open: messageDetail },
+  'switch-park': { privileges: [], open: switchPark },
+}
+
+/** The address part of a screen: its word, and its id after a "/". */
+const part = (word: keyof typeof ADDRESSED & string, id?: number) => ({
+  address: id === undefined ? word : `${word}/${id}`,
+})
+
+/** The screens a stack address names, in order, up to the first part that names none. */
+export function screensOfAddress(address: string): { word: string; id: number }[] {
+  const words = address.split('/')
+  const screens: { word: string; id: number }[] = []
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!
+    const screen = Object.hasOwn(ADDRESSED, word) ? ADDRESSED[word] : undefined
+    if (!screen) break
+    let id = 0
+    if (screen.id) {
+      const text = words[++i] ?? ''
+      if (!/^[1-9]\d{0,14}$/.test(text)) break
+      id = Number(text)
+    }
+    screens.push({ word, id })
+  }
+  return screens
+}
+
+/**
+ * Opens again, over the first screen, the screens a page address names (a reload, a bookmark), each at
+ * once without its slide-in, as far as the user's privileges allow and the screens' code loads.
+ */
+export async function openAddress(
+  address: string,
+  context: ScreenStack = Instances.navigatorKey,
+): Promise<void> {
+  for (const { word, id } of screensOfAddress(address)) {
+    const screen = ADDRESSED[word]!
+    if (!screen.privileges.every((code) => PermissionUtils.has(code))) return
+    const before = context.length
+    const shown = await new Promise<boolean>((resolve) => {
+      const stop = context.subscribe(() => {
+        if (context.length <= before) return
+        stop()
+        resolve(true)
+      })
+      void screen.open(context, id, { instant: true, ...part(word, screen.id ? id : undefined) }).then(() => {
+        stop()
+        resolve(false)
+      })
+    })
+    if (!shown) return
+  }
+}
 
 /**
  * The openers of every screen that another screen opens. Each loads its screen's module when first used,
  * so pages never import one another (the import graph stays a tree: pages → routes, routes ⇢ pages only
  * through `import()`), and the first screen carries none of the feature screens' code.
  *
- * An opener resolves with the value the opened screen closes with, as the screen's own static opener does.
+ * An opener resolves with the value the opened screen closes with, as the screen's own static opener does,
+ * or with nothing when the screen's code could not be fetched (the user is told why).
  * `context` is the stack to open on; the root stack unless told otherwise.
  */
 export const Routes = {
   /** Ends the session and leaves the login screen alone on the stack (`LoginPage.replace`). */
   login: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/login/login_page').then((m) => m.LoginPage.replace(context)),
+    opened(
+      context,
+      () => import('../pages/login/login_page'),
+      (m) => m.LoginPage.replace(context),
+    ),
   home: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/home/home_page').then((m) => m.HomePage.replace(context)),
-  switchPark: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/mine/switch_park_page').then((m) => m.SwitchParkPage.push(context)),
-  passOrders: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/pass/pass_order_list_page').then((m) => m.PassOrderListPage.push(context)),
+    opened(
+      context,
+      () => import('../pages/home/home_page'),
+      (m) => m.HomePage.replace(context),
+    ),
+  switchPark: (context: ScreenStack = Instances.navigatorKey) => switchPark(context, 0, part('switch-park')),
+  passOrders: (context: ScreenStack = Instances.navigatorKey) => passOrders(context, 0, part('pass-orders')),
   passOrderDetail: (order: PassOrderModel, context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/pass/pass_order_detail_page').then((m) =>
-      m.PassOrderDetailPage.push(context, order),
+    opened(
+      context,
+      () => import('../pages/workbench/pass/pass_order_detail_page'),
+      (m) => m.PassOrderDetailPage.push(context, order),
     ),
   repairOrders: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/repair/repair_orders_page').then((m) => m.RepairOrdersPage.push(context)),
+    repairOrders(context, 0, part('repair-orders')),
   repairDetail: (id: number, context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/repair/repair_detail_page').then((m) => m.RepairDetailPage.start(context, id)),
+    repairDetail(context, id, part('repair-detail', id)),
   repairAssign: (order: RepairOrderInfo, title: string, context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/repair/repair_assign_page').then((m) =>
-      m.RepairAssignPage.push(context, order, title),
+    opened(
+      context,
+      () => import('../pages/workbench/repair/repair_assign_page'),
+      (m) => m.RepairAssignPage.push(context, order, title),
     ),
   webPage: (url: string, context: ScreenStack = Instances.navigatorKey) =>
-    webPageHost().then((m) => m.ZelWebviewPage.start(context, url)),
+    opened(context, webPageHost, (m) => m.ZelWebviewPage.start(context, url)),
   mineMessages: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/mine/message/mine_message_page').then((m) => m.MineMessagePage.push(context)),
+    mineMessages(context, 0, part('mine-messages')),
   messageDetail: (id: number, context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/mine/message/message_detail_page').then((m) => m.MessageDetailPage.push(context, id)),
+    messageDetail(context, id, part('message-detail', id)),
   postMessage: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/notice/post_message_page').then((m) => m.PostMessagePage.push(context)),
+    postMessage(context, 0, part('post-message')),
   suggestions: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/workbench/suggestion/suggestion_list_page').then((m) =>
-      m.SuggestionListPage.push(context),
-    ),
+    suggestions(context, 0, part('suggestions')),
   department: (department: DepartmentModel, context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/contacts/department_page').then((m) => m.DepartmentPage.push(context, department)),
+    opened(
+      context,
+      () => import('../pages/contacts/department_page'),
+      (m) => m.DepartmentPage.push(context, department),
+    ),
   employee: (employee: EmployeeModel, context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/contacts/employee_page').then((m) => m.EmployeePage.push(context, employee)),
+    opened(
+      context,
+      () => import('../pages/contacts/employee_page'),
+      (m) => m.EmployeePage.push(context, employee),
+    ),
   /** The QR code scanner; resolves with the code's text, or nothing. */
   scanQrcode: (context: ScreenStack = Instances.navigatorKey) =>
-    import('../pages/scan/scan_qrcode_page').then((m) => m.ScanQrcodePage.scan(context)),
+    opened(
+      context,
+      () => import('../pages/scan/scan_qrcode_page'),
+      (m) => m.ScanQrcodePage.scan(context),
+    ),
   /** Device inspection's home screen (the module loads its screens itself, when first opened). */
-  inspection: (context: ScreenStack = Instances.navigatorKey) => DeviceInspectionScreens.inspection(context),
+  inspection: (context: ScreenStack = Instances.navigatorKey) =>
+    opened(
+      context,
+      () => DeviceInspectionScreens.inspection(context),
+      (closed) => Promise.resolve(closed),
+    ),
   /** The user's inspections by month. */
   inspectionCalendar: (context: ScreenStack = Instances.navigatorKey) =>
-    DeviceInspectionScreens.inspectionCalendar(context),
+    opened(
+      context,
+      () => DeviceInspectionScreens.inspectionCalendar(context),
+      (closed) => Promise.resolve(closed),
+    ),
 }
 
 /**

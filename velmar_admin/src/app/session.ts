@@ -95,15 +95,19 @@ export const Session = {
       return 'failed'
     }
     if (!session) return 'refused'
-    changeScope(() => {
-      CacheManager.loginModel.value = session
-      CacheManager.loginUserName.value = userName
-      // A park stored by an earlier session stays selected, unless this user may not act for it: the
-      // server would refuse every request made for it.
-      const stored = CacheManager.selectedPark.value
-      const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
-      if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
-    }, { forget: false })
+    changeScope(
+      () => {
+        CacheManager.loginModel.value = session
+        CacheManager.loginUserName.value = userName
+        // A park stored by an earlier session stays selected, unless this user may not act for it: the
+        // server would refuse every request made for it.
+        const stored = CacheManager.selectedPark.value
+        const keepStored =
+          stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
+        if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
+      },
+      { forget: false },
+    )
     void routesOnDemand().then(({ Routes }) => Routes.home())
     return 'signedIn'
   },
