@@ -175,8 +175,12 @@ test('a scan from the work tab leads through the steps to the completion, and th
   await expect(step(page, 2)).toHaveAttribute('data-current', 'true')
   await step(page, 2).getByRole('button', { name: '继续' }).click()
   await expect(page.locator('.inspection-complete-page')).toBeVisible()
-  await expect(page.getByRole('textbox', { name: '巡检结果' })).toHaveValue('正常')
+  // An item was judged abnormal: the result starts empty, under its hint, rather than "正常".
+  const result = page.getByRole('textbox', { name: '巡检结果' })
+  await expect(result).toHaveValue('')
+  await expect(result).toHaveAttribute('placeholder', '请输入巡检结果')
   await expect(page).toHaveScreenshot('inspection-complete.png', { animations: 'disabled', caret: 'hide' })
+  await result.fill('正常')
   const recordsReloaded = page.waitForRequest((request) =>
     request.url().includes('equipmentInspectionRecord/getList?inspectionDate'),
   )

@@ -10,7 +10,7 @@ import {
 } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import { DEFAULT_FIRST_DATE, dayText, sameDay } from './inspection_dates'
-import { MineInspectionPage } from './mine_inspection_page'
+import { DeviceInspectionScreens } from '../device_inspection_screens'
 import './inspection_calendar_page.css'
 
 const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日']
@@ -61,7 +61,7 @@ function MonthEntry({ entry, now }: { entry: DateTimeRecord; now: Date }) {
   const { month, marked } = entry
   const year = month.getFullYear()
   const title = `${year === now.getFullYear() ? '' : `${year}年`}${month.getMonth() + 1}月`
-  const open = (date: Date) => void MineInspectionPage.push(context, date, [...marked].sort())
+  const open = (date: Date) => void DeviceInspectionScreens.mineInspection(context, date, [...marked].sort())
   return (
     <div className="calendar-month">
       <h3 className="calendar-month-title">{title}</h3>

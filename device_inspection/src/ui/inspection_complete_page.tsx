@@ -1,14 +1,27 @@
 import { useState } from 'react'
 import { ColorButton, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
+import { accepted } from '../domain/device_inspection_repository'
 import type { InspectionRecordModel } from '../model/inspection_record_model'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
 import { StepDraftStore } from '../utils/step_draft_store'
 import './inspection_complete_page.css'
 
+/** Whether any item of the record was judged abnormal ("异常"). */
+export function judgedAbnormal(record: InspectionRecordModel): boolean {
+  return record.stepRecords.some((step) =>
+    step.stepDetailsRecords.some((item) => item.asksJudgement && item.judgeResult === 1),
+  )
+}
+
+/** The result the page starts with: "正常" unless an item was judged abnormal, then nothing. */
+export function initialResult(record: InspectionRecordModel): string {
+  return judgedAbnormal(record) ? '' : '正常'
+}
+
 /** Closes an inspection whose steps are all done, with the inspector's overall result. */
 export function InspectionCompletePage({ record }: { record: InspectionRecordModel }) {
-  const [result, setResult] = useState('正常')
+  const [result, setResult] = useState(() => initialResult(record))
   const route = useScreenRoute()
   const [busy, setBusy] = useState(false)
 
@@ -16,9 +29,9 @@ export function InspectionCompletePage({ record }: { record: InspectionRecordMod
     if (busy) return
     setBusy(true)
     try {
-      const accepted = await DeviceInspection.repository.completeInspection(record.id, result)
-      if (!accepted) return
-      void StepDraftStore.discard(record.id).catch(() => undefined)
+      const repository = DeviceInspection.repository
+      if (!accepted(await repository.completeInspection(record.id, result))) return
+      void StepDraftStore.discard(repository.scope(), record.id).catch(() => undefined)
       EventBusUtils.fire(new InspectionRecordUpdateEvent())
       route.pop()
       DeviceInspection.showToast('提交成功')

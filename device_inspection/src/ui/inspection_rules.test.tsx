@@ -8,7 +8,8 @@ import { arrowState, moveDate } from './date_tour_chooser'
 import { dayText } from './inspection_dates'
 import { monthCells, monthsBack } from './inspection_calendar_page'
 import { groupRecords, sortRecords } from './inspection_record_page'
-import { removePicture, stepCheck, stepStates } from './inspection_step_page'
+import { withoutPicture } from '../domain/record_edits'
+import { stepCheck, stepStates } from '../domain/step_rules'
 import { sortPlans } from './inspection_work_page'
 import { InspectionPlanModel } from '../model/inspection_plan_model'
 
@@ -141,7 +142,7 @@ describe('steps', () => {
   ])('removing tile %d', (k, urls, pending) => {
     const item = StepDetailRecordModel.fromJson({ imageUrls: ['/a', '/b'] })
     item.pendingImages = ['n1', 'n2'].map((name) => ({ file: new File([], name), url: name }))
-    removePicture(item, k)
-    expect([item.imageUrls, item.pendingImages.map((image) => image.url)]).toEqual([urls, pending])
+    const left = { ...item, ...withoutPicture(item, k) }
+    expect([left.imageUrls, left.pendingImages.map((image) => image.url)]).toEqual([urls, pending])
   })
 })

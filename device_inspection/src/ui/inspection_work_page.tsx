@@ -11,7 +11,7 @@ import {
 } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionPlanModel } from '../model/inspection_plan_model'
-import { InspectionStepPage } from './inspection_step_page'
+import { DeviceInspectionScreens } from '../device_inspection_screens'
 import './inspection_work_page.css'
 
 export const NOTHING_TO_INSPECT = '该设备当前无需巡查，详情参见巡查记录'
@@ -23,7 +23,10 @@ export function sortPlans(plans: InspectionPlanModel[]): InspectionPlanModel[] {
   )
 }
 
-/** Scans a device on the tour and opens its steps, or says there is nothing to inspect. */
+/**
+ * Scans a device on the tour and opens its steps, or says there is nothing to inspect. A lookup the
+ * server refuses ends here, its reason told by the HTTP client.
+ */
 async function inspectOnTour(context: ScreenStack, plan: InspectionPlanModel, date: Date): Promise<void> {
   const qrCode = await DeviceInspection.service.scanQrCode(context)
   if (qrCode === '') return
@@ -32,7 +35,7 @@ async function inspectOnTour(context: ScreenStack, plan: InspectionPlanModel, da
     DeviceInspection.showToast(NOTHING_TO_INSPECT)
     return
   }
-  await InspectionStepPage.push(context, record, qrCode)
+  await DeviceInspectionScreens.inspectionStep(context, record, qrCode)
 }
 
 function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shiftId: number; date: Date }) {
