@@ -1,4 +1,4 @@
-import { showToast } from 'common'
+import { Platform, showToast } from 'common'
 import type { DeviceInspectionRepository } from './domain/device_inspection_repository'
 import type { DeviceInspectionService } from './domain/device_inspection_service'
 
@@ -15,6 +15,15 @@ export const DeviceInspection = {
   async init(repository: DeviceInspectionRepository, service: DeviceInspectionService): Promise<void> {
     repositorySlot = repository
     serviceSlot = service
+    // Reports kept without a connection go out when it returns.
+    Platform.connectivity.subscribe((type) => {
+      if (type !== 'none') DeviceInspection.sendOutbox()
+    })
+  },
+
+  /** Sends the reports kept on the device, if any wait and the device is online. */
+  sendOutbox(): void {
+    void import('./domain/inspection_outbox').then((m) => m.InspectionOutbox.send())
   },
 
   get repository(): DeviceInspectionRepository {

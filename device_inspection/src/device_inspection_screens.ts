@@ -18,6 +18,9 @@ export const DeviceInspectionScreens = {
   /** The completion of a record whose steps are done (`InspectionCompletePage.push`). */
   inspectionComplete: (context: ScreenStack, record: InspectionRecordModel) =>
     import('./ui/inspection_complete_page').then((m) => m.InspectionCompletePage.push(context, record)),
+  /** The reports kept on the device until they can be sent (`InspectionOutboxPage.push`). */
+  inspectionOutbox: (context: ScreenStack) =>
+    import('./ui/inspection_outbox_page').then((m) => m.InspectionOutboxPage.push(context)),
   /** The records of a day picked in the calendar (`MineInspectionPage.push`). */
   mineInspection: (context: ScreenStack, date: Date, dayList: readonly string[]) =>
     import('./ui/mine_inspection_page').then((m) => m.MineInspectionPage.push(context, date, dayList)),

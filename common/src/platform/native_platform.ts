@@ -92,16 +92,13 @@ export function createNativePlatform(): PlatformFacilities {
     connectivity: {
       async currentType(): Promise<ConnectionType> {
         const { connectionType } = await Network.getStatus()
-        switch (connectionType) {
-          case 'wifi':
-            return 'wifi'
-          case 'cellular':
-            return 'mobile'
-          case 'none':
-            return 'none'
-          default:
-            return 'other'
-        }
+        return connectionTypeOf(connectionType)
+      },
+      subscribe(listener) {
+        const handle = Network.addListener('networkStatusChange', (status) =>
+          listener(connectionTypeOf(status.connectionType)),
+        )
+        return () => void handle.then((registered) => registered.remove())
       },
     },
     share: {
@@ -138,5 +135,18 @@ function createNativeKeyboard(): KeyboardFacility {
     },
     show: () => Keyboard.show(),
     hide: () => Keyboard.hide(),
+  }
+}
+
+function connectionTypeOf(type: string): ConnectionType {
+  switch (type) {
+    case 'wifi':
+      return 'wifi'
+    case 'cellular':
+      return 'mobile'
+    case 'none':
+      return 'none'
+    default:
+      return 'other'
   }
 }

@@ -8,8 +8,9 @@ import {
   type StepRecordModel,
 } from '../model/inspection_record_model'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
-import { StepDraftStore } from '../utils/step_draft_store'
+import { itemDraftOf, layItem, StepDraftStore } from '../utils/step_draft_store'
 import { accepted } from './device_inspection_repository'
+import { InspectionOutbox, offline, stepReportOf, type PendingReport } from './inspection_outbox'
 import { withItem, withoutPicture, withPhoto, withStep } from './record_edits'
 import { stepCheck, stepReport, stepStates, type StepState } from './step_rules'
 
@@ -17,19 +18,49 @@ function copyOf(record: InspectionRecordModel): InspectionRecordModel {
   return InspectionRecordModel.fromJson(JSON.parse(JSON.stringify(record.toJson())))
 }
 
-/** A copy of the record with the user's unreported work laid over it, and the steps that work is on. */
-async function withDraft(
-  scope: string,
-  record: InspectionRecordModel,
-): Promise<{ record: InspectionRecordModel; touched: Set<number> }> {
+/** The step reports of a record waiting in the outbox, by step. */
+type Pending = ReadonlyMap<number, PendingReport>
+
+function pendingOf(reports: readonly PendingReport[]): Pending {
+  return new Map(reports.filter((report) => report.kind === 'step').map((report) => [report.stepId, report]))
+}
+
+/**
+ * Lays the reports waiting in the outbox over a record: a waiting step shows done with what it reports;
+ * a refused one comes back open with its content.
+ */
+function layPending(record: InspectionRecordModel, pending: Pending): void {
+  for (const step of record.stepRecords) {
+    const report = pending.get(step.id)
+    if (!report || step.stepDetailsRecords.length !== report.items.length) continue
+    step.stepDetailsRecords.forEach((item, i) => layItem(item, report.items[i]!))
+    if (report.refusal === '') {
+      step.status = 3
+      step.reopened = false
+    } else {
+      step.reopened = step.isDone
+    }
+  }
+}
+
+interface Prepared {
+  record: InspectionRecordModel
+  touched: Set<number>
+  pending: Pending
+}
+
+/** A copy of the record with the reports waiting and the user's unreported work laid over it. */
+async function prepared(scope: string, record: InspectionRecordModel): Promise<Prepared> {
   const laid = copyOf(record)
+  let pending: Pending = new Map()
   try {
+    pending = pendingOf(await InspectionOutbox.ofRecord(scope, record.id))
+    layPending(laid, pending)
     const draft = await StepDraftStore.load(scope, record.id)
-    if (!draft) return { record: laid, touched: new Set() }
-    return { record: laid, touched: StepDraftStore.apply(laid, draft) }
+    return { record: laid, touched: draft ? StepDraftStore.apply(laid, draft) : new Set(), pending }
   } catch (error) {
-    console.debug('inspection draft not read', error)
-    return { record: laid, touched: new Set() }
+    console.debug('inspection work kept on the device not read', error)
+    return { record: laid, touched: new Set(), pending }
   }
 }
 
@@ -40,6 +71,8 @@ export interface StepWorkflow {
   states: StepState[]
   /** Work left unreported last time was laid over the server's copy. */
   restored: boolean
+  /** Step reports waiting in the outbox (a refused one with the server's reason), by step id. */
+  pending: Pending
   /** Grows whenever the record is replaced as a whole, so inputs holding their own text start afresh. */
   generation: number
   judge(step: number, item: number, value: number): void
@@ -66,6 +99,7 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
   // Steps holding work not yet reported.
   const touched = useRef(new Set<number>())
   const [restored, setRestored] = useState(false)
+  const [pending, setPending] = useState<Pending>(new Map())
   const [generation, setGeneration] = useState(0)
   const busy = useRef(false)
   const route = useScreenRoute()
@@ -95,15 +129,32 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
   useEffect(() => {
     if (!given.hasNotCompleted) return
     let open = true
-    void withDraft(scope, given).then((laid) => {
-      // Work begun before the draft was read wins over it.
-      if (!open || laid.touched.size === 0 || touched.current.size > 0) return
+    void prepared(scope, given).then((laid) => {
+      // Work begun before what the device kept was read wins over it.
+      if (!open || touched.current.size > 0) return
+      if (laid.touched.size === 0 && laid.pending.size === 0) return
       touched.current = laid.touched
+      setPending(laid.pending)
       show(laid.record, true)
-      setRestored(true)
+      setRestored(laid.touched.size > 0)
+    })
+    // Reports sent meanwhile lose their mark; one refused comes back to its step.
+    const stop = InspectionOutbox.subscribe(() => {
+      void InspectionOutbox.ofRecord(scope, given.id).then((reports) => {
+        if (!open) return
+        const next = pendingOf(reports)
+        setPending((before) => {
+          const refusedNow = [...next.values()].some(
+            (report) => report.refusal !== '' && before.get(report.stepId)?.refusal === '',
+          )
+          if (refusedNow && !busy.current) void reload().catch(() => undefined)
+          return next
+        })
+      })
     })
     return () => {
       open = false
+      stop()
     }
     // Once, for the record the screen opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -120,9 +171,28 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
       : await repository.getInspectionDetailById(id)
     if (!fresh) return
     serverCopy.current = fresh
-    const laid = await withDraft(scope, fresh)
+    const laid = await prepared(scope, fresh)
     touched.current = laid.touched
+    setPending(laid.pending)
     show(laid.record, true)
+  }
+
+  /** Keeps the step's report in the outbox, shows the step done and moves on. */
+  const queue = async (index: number, refused: PendingReport | undefined): Promise<void> => {
+    const step = shown.current.stepRecords[index]!
+    const report = stepReportOf(scope, shown.current, step, step.stepDetailsRecords.map(itemDraftOf))
+    if (refused) await InspectionOutbox.replace({ ...report, seq: refused.seq })
+    else await InspectionOutbox.add(report)
+    touched.current.delete(step.id)
+    saveDraft()
+    setPending((before) => new Map([...before, [step.id, report]]))
+    const done = withStep(shown.current, index, () => ({ status: 3, reopened: false }))
+    show(done)
+    if (index + 1 === done.stepRecords.length) {
+      route.pop()
+      void DeviceInspectionScreens.inspectionComplete(context, done)
+    }
+    DeviceInspection.sendOutbox()
   }
 
   const report = async (index: number): Promise<void> => {
@@ -130,6 +200,12 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
     const problem = stepCheck(step())
     if (problem) {
       DeviceInspection.showToast(problem)
+      return
+    }
+    // Without a connection, or behind reports of the record still waiting, the report waits too.
+    const waiting = await InspectionOutbox.ofRecord(scope, shown.current.id).catch(() => [])
+    if (waiting.length > 0 || (await offline())) {
+      await queue(index, waiting.find((report) => report.kind === 'step' && report.stepId === step().id))
       return
     }
     if (step().isDone) {
@@ -172,6 +248,7 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
     finished: !record.hasNotCompleted,
     states: stepStates(record.stepRecords),
     restored,
+    pending,
     generation,
     judge(step, item, value) {
       if (!record.hasNotCompleted) return
@@ -187,7 +264,22 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
       edit(step, withItem(shown.current, step, item, (latest) => withoutPicture(latest, k)))
     },
     reopenPrevious(step) {
-      edit(step - 1, withStep(shown.current, step - 1, () => ({ reopened: true })))
+      const waiting = pending.get(shown.current.stepRecords[step - 1]!.id)
+      if (!waiting || waiting.refusal !== '') {
+        edit(step - 1, withStep(shown.current, step - 1, () => ({ reopened: true })))
+        return
+      }
+      // A report still waiting is taken back: the step opens with it, as the server still has it.
+      if (InspectionOutbox.busy) {
+        DeviceInspection.showToast('正在上传，请稍候')
+        return
+      }
+      void InspectionOutbox.remove(waiting).then(() => {
+        const onServer = serverCopy.current.stepRecords[step - 1]
+        const status = onServer?.status ?? 1
+        setPending((before) => new Map([...before].filter(([id]) => id !== waiting.stepId)))
+        edit(step - 1, withStep(shown.current, step - 1, () => ({ status, reopened: status === 3 })))
+      })
     },
     proceed(step) {
       if (busy.current) return

@@ -1,11 +1,31 @@
 import { useState } from 'react'
-import { ColorButton, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
+import { ColorButton, MyDateUtils, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import { accepted } from '../domain/device_inspection_repository'
+import { InspectionOutbox, offline, type PendingReport } from '../domain/inspection_outbox'
 import type { InspectionRecordModel } from '../model/inspection_record_model'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
 import { StepDraftStore } from '../utils/step_draft_store'
 import './inspection_complete_page.css'
+
+export const SAVED_FOR_LATER = '已保存，联网后自动上传'
+
+function completionReport(scope: string, record: InspectionRecordModel, result: string): PendingReport {
+  return {
+    scope,
+    recordId: record.id,
+    equipmentName: record.equipmentName,
+    kind: 'completion',
+    stepId: 0,
+    stepName: '',
+    reopen: false,
+    reopenSent: false,
+    items: [],
+    result,
+    madeAt: MyDateUtils.dateTimeToString(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+    refusal: '',
+  }
+}
 
 /** Whether any item of the record was judged abnormal ("异常"). */
 export function judgedAbnormal(record: InspectionRecordModel): boolean {
@@ -30,11 +50,17 @@ export function InspectionCompletePage({ record }: { record: InspectionRecordMod
     setBusy(true)
     try {
       const repository = DeviceInspection.repository
-      if (!accepted(await repository.completeInspection(record.id, result))) return
-      void StepDraftStore.discard(repository.scope(), record.id).catch(() => undefined)
+      const scope = repository.scope()
+      // Without a connection, or behind the record's step reports still waiting, the completion waits too.
+      const waiting = await InspectionOutbox.ofRecord(scope, record.id).catch(() => [])
+      const kept = waiting.length > 0 || (await offline())
+      if (kept) await InspectionOutbox.add(completionReport(scope, record, result))
+      else if (!accepted(await repository.completeInspection(record.id, result))) return
+      void StepDraftStore.discard(scope, record.id).catch(() => undefined)
       EventBusUtils.fire(new InspectionRecordUpdateEvent())
       route.pop()
-      DeviceInspection.showToast('提交成功')
+      DeviceInspection.showToast(kept ? SAVED_FOR_LATER : '提交成功')
+      if (kept) DeviceInspection.sendOutbox()
     } catch {
       // The HTTP client has told the user; the page stays with its text.
     } finally {

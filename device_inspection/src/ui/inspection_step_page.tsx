@@ -53,6 +53,8 @@ export function InspectionStepPage({ record: given, qrCode, id }: StepPageProps)
             current={states[index]!.current}
             finished={finished}
             actions={actionsOf(index)}
+            waiting={work.pending.get(step.id)?.refusal === ''}
+            refusal={work.pending.get(step.id)?.refusal ?? ''}
             onCancel={() => work.reopenPrevious(index)}
             onProceed={() => work.proceed(index)}
           />

@@ -67,7 +67,12 @@ function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shif
 export function InspectionWorkPage({ date, shiftId }: { date: Date; shiftId: number }) {
   return (
     <MyFutureBuilder
-      loader={async () => sortPlans(await DeviceInspection.repository.getInspectionPlanList(date))}
+      loader={async () => {
+        const plans = sortPlans(await DeviceInspection.repository.getInspectionPlanList(date))
+        // An answer: the connection is there, and so is the moment for what waits on the device.
+        DeviceInspection.sendOutbox()
+        return plans
+      }}
       builder={(plans) => <PlanList plans={plans} shiftId={shiftId} date={date} />}
     />
   )

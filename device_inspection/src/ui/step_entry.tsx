@@ -69,12 +69,17 @@ export interface StepEntryProps {
   current: boolean
   finished: boolean
   actions: ItemActions
+  /** Its report waits in the outbox. */
+  waiting: boolean
+  /** The server refused its report, for this reason ("" otherwise). */
+  refusal: string
   onCancel: () => void
   onProceed: () => void
 }
 
 /** One step on the timeline: its marker and name, and, while it is open, its items and buttons. */
-export function StepEntry({ step, index, last, current, finished, actions, onCancel, onProceed }: StepEntryProps) {
+export function StepEntry(props: StepEntryProps) {
+  const { step, index, last, current, finished, actions, waiting, refusal, onCancel, onProceed } = props
   const open = current || finished
   return (
     <div className="inspection-step-entry" data-step={index + 1} data-current={current}>
@@ -90,7 +95,15 @@ export function StepEntry({ step, index, last, current, finished, actions, onCan
         <div className="inspection-step-line" data-hidden={last} style={{ flex: '1 1 auto', minHeight: 5 }} />
       </div>
       <div className="inspection-step-content">
-        <h3 className="inspection-step-name">{step.name}</h3>
+        <h3 className="inspection-step-name">
+          {step.name}
+          {waiting ? <span className="inspection-step-waiting">待上传</span> : null}
+        </h3>
+        {refusal !== '' ? (
+          <p className="inspection-step-refusal" role="alert">
+            未能上传：{refusal}
+          </p>
+        ) : null}
         {open ? (
           <>
             {step.stepDetailsRecords.map((item, itemIndex) => (

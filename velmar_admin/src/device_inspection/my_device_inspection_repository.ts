@@ -46,7 +46,12 @@ export class MyDeviceInspectionRepository implements DeviceInspectionRepository 
   }
 
   scope(): string {
-    if (!CacheManager.isLogin) return ''
-    return `${CacheManager.userModel.id}:${CacheManager.selectedPark.value.parkId}`
+    try {
+      if (!CacheManager.isLogin) return ''
+      return `${CacheManager.userModel.id}:${CacheManager.selectedPark.value.parkId}`
+    } catch {
+      // The settings store is not open yet: no one is signed in so far.
+      return ''
+    }
   }
 }
