@@ -128,6 +128,9 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
 
   useEffect(() => {
     if (!given.hasNotCompleted) return
+    // The completion's code comes along now, while there is a connection: the last step may be
+    // reported without one.
+    void import('../ui/inspection_complete_page').catch(() => undefined)
     let open = true
     void prepared(scope, given).then((laid) => {
       // Work begun before what the device kept was read wins over it.

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
-import { MyFutureBuilder, NormalAppBar, useScreenStack, type ScreenStack } from 'common'
+import { chevronForward } from 'ionicons/icons'
+import { Icon, MyFutureBuilder, NormalAppBar, useScreenStack, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
 import { useWaitingReports } from './inspection_outbox_page'
@@ -27,7 +28,8 @@ function OutboxStrip() {
       className="inspection-outbox-strip"
       onClick={() => void DeviceInspectionScreens.inspectionOutbox(context)}
     >
-      {reports.length} 条巡查待上传
+      <span>{reports.length} 条巡查待上传</span>
+      <Icon icon={chevronForward} aria-hidden="true" />
     </button>
   )
 }
