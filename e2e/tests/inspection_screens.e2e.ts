@@ -36,6 +36,10 @@ test('the work tab lists the shift’s tours by time slot; the arrows stop at th
   await openInspection(page)
   await expect(chooserDate(page)).toHaveText(INSPECTION_TODAY)
   await expect(page.locator('.inspection-work-time')).toHaveText(['08:00-10:00', '14:00-16:00'])
+  // At 14:30 the morning's tour is over: its devices not completed are counted; the afternoon's is not.
+  const entry = (slot: string) => page.locator('.inspection-work-entry').filter({ hasText: slot })
+  await expect(entry('08:00-10:00').locator('.inspection-work-overdue')).toHaveText(/^\d+ 台未完成$/)
+  await expect(entry('14:00-16:00').locator('.inspection-work-overdue')).toHaveCount(0)
   await expect(next(page)).toHaveAttribute('aria-disabled', 'true')
   await expect(previous(page)).toHaveAttribute('aria-disabled', 'false')
   await expect(page).toHaveScreenshot('inspection-work-day.png', shot)

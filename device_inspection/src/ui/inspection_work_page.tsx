@@ -1,16 +1,11 @@
-import { Fragment } from 'react'
+import { Fragment, useEffect, useState } from 'react'
 import { chevronForward } from 'ionicons/icons'
-import {
-  EmptyView,
-  Icon,
-  MyDivider,
-  MyFutureBuilder,
-  Tapper,
-  useScreenStack,
-  type ScreenStack,
-} from 'common'
+import { EmptyView, Icon, MyDivider, MyFutureBuilder, Tapper, useScreenStack, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionPlanModel } from '../model/inspection_plan_model'
+import type { InspectionRecordModel } from '../model/inspection_record_model'
+import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
+import { sameDay } from './inspection_dates'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
 import './inspection_work_page.css'
 
@@ -38,8 +33,60 @@ async function inspectOnTour(context: ScreenStack, plan: InspectionPlanModel, da
   await DeviceInspectionScreens.inspectionStep(context, record, qrCode)
 }
 
+/**
+ * When a time slot ("08:00-10:00") ends on the given day: its second time, that day. None for a slot that
+ * cannot be read or runs past midnight.
+ */
+export function slotEnd(slot: string, day: Date): Date | null {
+  const times = /^\s*(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})\s*$/.exec(slot)
+  if (!times) return null
+  const [start, end] = [Number(times[1]) * 60 + Number(times[2]), Number(times[3]) * 60 + Number(times[4])]
+  if (end <= start || end > 24 * 60) return null
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, end)
+}
+
+/** For each of today's tours whose slot has ended, how many of its devices are not completed. */
+export function unfinishedOfEnded(
+  plans: readonly InspectionPlanModel[],
+  records: readonly InspectionRecordModel[],
+  now: Date,
+): Map<number, number> {
+  const counts = new Map<number, number>()
+  for (const plan of plans) {
+    const end = slotEnd(plan.startEndTime, now)
+    if (!end || end > now) continue
+    const left = records.filter((r) => r.equipmentInspectionTourId === plan.id && r.hasNotCompleted).length
+    if (left > 0) counts.set(plan.id, left)
+  }
+  return counts
+}
+
+/** Today's tours whose slot has ended, with their devices not completed, once the records are in. */
+function useUnfinished(plans: readonly InspectionPlanModel[], date: Date): Map<number, number> {
+  const [counts, setCounts] = useState(() => new Map<number, number>())
+  useEffect(() => {
+    if (!sameDay(date, new Date())) return
+    let open = true
+    const load = () =>
+      void DeviceInspection.repository
+        .getInspectionRecordList(date)
+        .then((records) => {
+          if (open) setCounts(unfinishedOfEnded(plans, records, new Date()))
+        })
+        .catch(() => undefined)
+    load()
+    const subscription = EventBusUtils.listen(InspectionRecordUpdateEvent, load)
+    return () => {
+      open = false
+      subscription.cancel()
+    }
+  }, [plans, date])
+  return counts
+}
+
 function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shiftId: number; date: Date }) {
   const context = useScreenStack()
+  const unfinished = useUnfinished(plans, date)
   const shown = plans.filter((plan) => plan.type === shiftId)
   if (shown.length === 0) return <EmptyView text="这里是空的" />
   return (
@@ -55,6 +102,9 @@ function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shif
               <span className="inspection-work-label">巡查时间：</span>
               <span className="inspection-work-time">{plan.startEndTime}</span>
             </div>
+            {unfinished.has(plan.id) ? (
+              <span className="inspection-work-overdue">{unfinished.get(plan.id)} 台未完成</span>
+            ) : null}
             <Icon icon={chevronForward} className="inspection-work-chevron" aria-hidden="true" />
           </Tapper>
         </Fragment>
