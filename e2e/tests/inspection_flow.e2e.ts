@@ -207,7 +207,11 @@ test('a scan from the work tab leads through the steps to the completion, and th
   const finishedPage = page.locator('.inspection-step-page')
   const firstJudgement = finishedPage.getByRole('radio')
   const judged = await firstJudgement.nth(1).isChecked()
-  // A tap on a fixed judgement changes nothing.
+  // A tap on a fixed judgement changes nothing. Forced, the tap skips waiting for the screen to have slid
+  // in: wait for that first.
+  await page
+    .locator('[data-screen="InspectionStepPage"]')
+    .evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)))
   await finishedPage.locator('.inspection-judgement-option').first().click({ force: true })
   await expect(firstJudgement.nth(1)).toBeChecked({ checked: judged })
   await expect(screen.toast(page)).toHaveCount(0)

@@ -35,10 +35,12 @@ async function openTourSlot(): Promise<string> {
   throw new Error('the cabinet has nothing left to inspect today')
 }
 
+/** The paths of the requests sent since the last clear, but the day's records, which the work tab reloads
+ * on the module's bus after every report. */
 const paths = async (): Promise<string[]> =>
-  (await standIn.requests()).map((request: RecordedRequest) =>
-    new URL(request.url, location.href).pathname.slice(5),
-  )
+  (await standIn.requests())
+    .map((request: RecordedRequest) => new URL(request.url, location.href).pathname.slice(5))
+    .filter((path) => path !== 'equipmentInspectionRecord/getList')
 const stepEntry = (n: number) =>
   document.querySelector<HTMLElement>(`.inspection-step-entry[data-step="${n}"]`)!
 const current = (n: number) => stepEntry(n)?.dataset.current === 'true'
