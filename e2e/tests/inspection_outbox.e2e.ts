@@ -271,3 +271,28 @@ test('a waiting report the server refuses comes back to its step with its reason
   await expect(step(page, 3)).toHaveAttribute('data-current', 'true')
   await expect(page.locator('.inspection-step-waiting')).toHaveCount(0)
 })
+
+test('“取消” on the next step takes a waiting report back to its step, with what it held', async ({
+  page,
+  context,
+}) => {
+  const api = await openInspectionApp(page, server)
+  // The morning's tour again: the test before left its record's first step open on the server.
+  const slot = '08:00-10:00'
+  await openRecord(api, slot)
+  await scanOnTour(page, slot)
+  await takePhoto(page, 1)
+  await context.setOffline(true)
+  await step(page, 1).getByText('异常').first().click()
+  await step(page, 1).getByRole('button', { name: '继续' }).click()
+  await expect(step(page, 1).locator('.inspection-step-waiting')).toHaveText('待上传')
+
+  await step(page, 2).getByRole('button', { name: '取消' }).click()
+  await expect(step(page, 1)).toHaveAttribute('data-current', 'true')
+  await expect(step(page, 1).locator('.inspection-step-waiting')).toHaveCount(0)
+  await expect(step(page, 1).locator('.inspection-photo')).toHaveCount(1)
+  await expect(step(page, 1).getByRole('radio').nth(1)).toBeChecked()
+  await page.locator('.inspection-step-page .normal-app-bar-back').click()
+  await expect(page.locator('.inspection-work-list')).toBeVisible()
+  await expect(strip(page)).toHaveCount(0)
+})

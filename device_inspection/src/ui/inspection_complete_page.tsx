@@ -57,7 +57,8 @@ export function InspectionCompletePage({ record }: { record: InspectionRecordMod
       if (kept) await InspectionOutbox.add(completionReport(scope, record, result))
       else if (!accepted(await repository.completeInspection(record.id, result))) return
       void StepDraftStore.discard(scope, record.id).catch(() => undefined)
-      EventBusUtils.fire(new InspectionRecordUpdateEvent())
+      // The records changed on the server only when it took the completion; the outbox tells once sent.
+      if (!kept) EventBusUtils.fire(new InspectionRecordUpdateEvent())
       route.pop()
       DeviceInspection.showToast(kept ? SAVED_FOR_LATER : '提交成功')
       if (kept) DeviceInspection.sendOutbox()
