@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     return
   }
   // What the first screen will ask the server for leaves now, before anything is drawn.
-  if (CacheManager.isLogin) Session.refreshCountsAhead()
+  if (CacheManager.isLogin) Session.resume()
   else prefetchVerifyCode()
   ClampingScrollBehavior.install()
   if (import.meta.env.DEV && location.hash === '#kit') {

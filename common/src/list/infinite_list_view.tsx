@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -11,10 +12,21 @@ import {
   type Ref,
 } from 'react'
 import type { RefresherCustomEvent } from '@ionic/react'
+import { QueryClientContext } from '@tanstack/react-query'
 import { RippleEffect } from '../controls/toolkit_icon'
 import { ScrollContent } from '../controls/scroll_content'
 import { PullToRefresh } from '../controls/refresher'
-import { EmptyView, LOAD_FAILED_MESSAGE, LoadingView, ProgressSpinner, failureText } from '../loading'
+import {
+  EmptyView,
+  LOAD_FAILED_MESSAGE,
+  LoadingView,
+  NetworkUnavailableError,
+  OfflineStrip,
+  ProgressSpinner,
+  failureText,
+} from '../loading'
+import { useConnection } from '../server_state/connection'
+import { useKeptPages, type ListPages } from './list_pages'
 import {
   InfiniteListController,
   type InfiniteListSnapshot,
@@ -50,10 +62,16 @@ export interface InfiniteListHandle {
   readonly state: LoadingState<unknown>
 }
 
-export interface InfiniteListViewProps<T> {
+export interface InfiniteListViewProps<T, P = unknown> {
   /** The expected number of records per page; only used to tell a short first page. */
   pageSize: number
-  onLoad: PageLoader<T>
+  /** Loads a page by hand; or give `pages`. */
+  onLoad?: PageLoader<T>
+  /**
+   * The list's pages as queries of the scope's cache: each page kept (shown at once when the list opens
+   * again, and offline), the list started over when its key is invalidated.
+   */
+  pages?: ListPages<P, T>
   itemBuilder: (items: readonly T[], index: number) => ReactNode
   /** Drawn under every row but the last. */
   separatorBuilder?: (items: readonly T[], index: number) => ReactNode
@@ -79,9 +97,10 @@ const ESTIMATED_ROW_HEIGHT = 120
  * of thousands scrolls as lightly as one of twenty. The list fills its parent, which must give it a
  * height (it brings its own scrolling area).
  */
-export function InfiniteListView<T>({
+export function InfiniteListView<T, P = unknown>({
   pageSize,
   onLoad,
+  pages,
   itemBuilder,
   separatorBuilder,
   enableRefresh = false,
@@ -89,21 +108,26 @@ export function InfiniteListView<T>({
   insets,
   className,
   ref,
-}: InfiniteListViewProps<T>) {
-  const [controller] = useState(() => new InfiniteListController<T>(pageSize, onLoad))
+}: InfiniteListViewProps<T, P>) {
+  const client = useContext(QueryClientContext) ?? null
+  const [controller] = useState(() => new InfiniteListController<T>(pageSize, onLoad ?? noPages))
+  const kept = useKeptPages(controller, client, pages)
   const snapshot = useSyncExternalStore(
     useCallback((listener) => controller.subscribe(listener), [controller]),
     () => controller.snapshot,
   )
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const connection = useConnection()
+  const keptSince = kept.keptSince !== null && (connection !== 'online' || kept.refreshFailed) ? kept.keptSince : null
 
   // The latest loader and page size, before any load starts.
   useEffect(() => {
-    controller.configure(pageSize, onLoad)
+    controller.configure(pageSize, kept.loader ?? onLoad ?? noPages)
   })
+  const { start } = kept
   useEffect(() => {
-    void controller.start()
-  }, [controller])
+    void start()
+  }, [start])
 
   useImperativeHandle(
     ref,
@@ -131,7 +155,9 @@ export function InfiniteListView<T>({
 
   let body: ReactNode
   if (snapshot.initError) {
-    const text = failureText(snapshot.initError.failure).trim() || LOAD_FAILED_MESSAGE
+    const { failure } = snapshot.initError
+    const text =
+      failure instanceof NetworkUnavailableError ? LOAD_FAILED_MESSAGE : failureText(failure).trim() || LOAD_FAILED_MESSAGE
     body = (
       <div className="infinite-list-status" role="button" onClick={() => void controller.retryFirstLoad()}>
         <div className="infinite-list-failure">{text}</div>
@@ -171,11 +197,24 @@ export function InfiniteListView<T>({
   return (
     <ScrollContent properties={NOT_SCROLLED} className={['infinite-list', className].filter(Boolean).join(' ')}>
       {enableRefresh && <PullToRefresh onRefresh={onPull} />}
-      <div className="ion-content-scroll-host infinite-list-scroller" ref={setScroller} tabIndex={0}>
+      {keptSince !== null ? (
+        <div className="infinite-list-kept">
+          <OfflineStrip updatedAt={keptSince} />
+        </div>
+      ) : null}
+      <div
+        className={`ion-content-scroll-host infinite-list-scroller${keptSince !== null ? ' infinite-list-scroller-kept' : ''}`}
+        ref={setScroller}
+        tabIndex={0}
+      >
         {body}
       </div>
     </ScrollContent>
   )
+}
+
+function noPages(): Promise<boolean> {
+  return Promise.reject(new Error('InfiniteListView needs onLoad or pages'))
 }
 
 interface RowListProps<T> {

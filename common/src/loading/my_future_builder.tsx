@@ -10,11 +10,14 @@ import {
   type ReactNode,
   type Ref,
 } from 'react'
-import { useQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query'
 import { serverState } from '../server_state/server_state'
+import { Connection } from '../server_state/connection'
 import { logFailure } from './failure_text'
 import { LoadingView } from './loading_view'
+import { OfflineStrip } from './offline_strip'
 import { RetryView } from './retry_view'
+import { useNotFreshSince } from './use_not_fresh'
 import './loading_views.css'
 
 /** Shown when a load fails with anything but a text, or yields no value. */
@@ -25,13 +28,37 @@ export interface MyFutureBuilderHandle {
   reload(): void
 }
 
-export interface MyFutureBuilderProps<T> {
+/** A view's query: the options of a read (`queryOptions(…)`) whose data is the view's value, or none. */
+export type ViewQuery<T, TQueryFnData = unknown, TError = unknown, TQueryKey extends QueryKey = QueryKey> = UseQueryOptions<
+  TQueryFnData,
+  TError,
+  T | null | undefined,
+  TQueryKey
+>
+
+interface LoaderProps<T> {
   /** Starts the request; a null or undefined value counts as a failed load. */
   loader: () => Promise<T | null | undefined>
+  query?: undefined
   /** The content, always drawn from a value. */
   builder: (value: T) => ReactNode
   ref?: Ref<MyFutureBuilderHandle>
 }
+
+interface QueryProps<T, TQueryFnData, TError, TQueryKey extends QueryKey> {
+  /** The read whose answer is shown; null or undefined data counts as a failed load. */
+  query: ViewQuery<T, TQueryFnData, TError, TQueryKey>
+  loader?: undefined
+  builder: (value: T) => ReactNode
+  ref?: Ref<MyFutureBuilderHandle>
+}
+
+export type MyFutureBuilderProps<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+> = LoaderProps<T> | QueryProps<T, TQueryFnData, TError, TQueryKey>
 
 const FutureBuilderContext = createContext<MyFutureBuilderHandle | null>(null)
 
@@ -39,15 +66,80 @@ const FutureBuilderContext = createContext<MyFutureBuilderHandle | null>(null)
 const NO_VALUE = Symbol('no value')
 let views = 0
 
+/** The text a failure is shown with: a text as it stands, anything else as the general failure. */
+function retryText(failure: unknown): string {
+  return typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
+}
+
 /**
  * Loads one record when first shown: the loading view meanwhile, then the content, or a retry view when
  * the load fails or yields nothing. Content reaches the view through `useMyFutureBuilder()`; a parent
  * through `ref`.
  *
- * Each view holds its own entries in the server state (nothing is shared between screens: every new view
- * loads afresh); a reload cancels the load under way, so only the latest answer is shown.
+ * Given a `query`, the record is the scope's cached answer for it: shown at once when there is one (kept
+ * from an earlier visit, also offline, under an `OfflineStrip` while it is not fresh), asked for again when
+ * the view appears, and refreshed wherever the query is invalidated. Given a `loader`, each view loads
+ * afresh on its own.
  */
-export function MyFutureBuilder<T>({ loader, builder, ref }: MyFutureBuilderProps<T>) {
+export function MyFutureBuilder<T, TQueryFnData = unknown, TError = unknown, TQueryKey extends QueryKey = QueryKey>(
+  props: MyFutureBuilderProps<T, TQueryFnData, TError, TQueryKey>,
+) {
+  if (props.query) return <QueryFutureBuilder {...props} />
+  return <LoaderFutureBuilder {...(props as LoaderProps<T>)} />
+}
+
+function QueryFutureBuilder<T, TQueryFnData, TError, TQueryKey extends QueryKey>({
+  query,
+  builder,
+  ref,
+}: QueryProps<T, TQueryFnData, TError, TQueryKey>) {
+  const client = useQueryClient()
+  const result = useQuery(query)
+  const mounted = useRef(false)
+  const queryKey = query.queryKey
+  const notFreshSince = useNotFreshSince(result)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const refetch = result.refetch
+  const reload = useCallback(() => {
+    if (!mounted.current) return
+    // Without a network the record shown stays; the read waits for the network to return.
+    if (!Connection.hasNetwork) void refetch()
+    // Back to the loading view until the new answer, as a first showing.
+    else void client.resetQueries({ queryKey, exact: true })
+  }, [client, queryKey, refetch])
+
+  const handle = useMemo<MyFutureBuilderHandle>(() => ({ reload }), [reload])
+  useImperativeHandle(ref, () => handle, [handle])
+
+  const value = result.data
+  let content: ReactNode
+  if (value !== undefined && value !== null) {
+    content = (
+      <>
+        {notFreshSince !== null ? <OfflineStrip updatedAt={notFreshSince} /> : null}
+        {builder(value)}
+      </>
+    )
+  } else if (result.isPending && result.fetchStatus !== 'paused') content = <LoadingView />
+  else {
+    // A failure, no value, or never loaded and no network to load it with.
+    content = (
+      <div className="loading-center">
+        <RetryView message={result.isError ? retryText(result.error) : LOAD_FAILED_MESSAGE} onRetry={reload} />
+      </div>
+    )
+  }
+  return <FutureBuilderContext.Provider value={handle}>{content}</FutureBuilderContext.Provider>
+}
+
+function LoaderFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) {
   const [view] = useState(() => ++views)
   // Each load is a key of its own: a reload moves to the next, so a late answer to an earlier load lands
   // under a key no longer shown.
@@ -100,11 +192,9 @@ export function MyFutureBuilder<T>({ loader, builder, ref }: MyFutureBuilderProp
   let content: ReactNode
   if (query.isPending) content = <LoadingView />
   else if (query.isError) {
-    const failure: unknown = query.error
-    const text = typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
     content = (
       <div className="loading-center">
-        <RetryView message={text} onRetry={reload} />
+        <RetryView message={retryText(query.error)} onRetry={reload} />
       </div>
     )
   } else content = builder(query.data as T)

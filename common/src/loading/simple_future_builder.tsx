@@ -8,13 +8,16 @@ import {
   type ReactNode,
   type Ref,
 } from 'react'
-import { useQuery } from '@tanstack/react-query'
+import { useQuery, type QueryKey } from '@tanstack/react-query'
 import { serverState } from '../server_state/server_state'
+import { Connection } from '../server_state/connection'
 import { logFailure } from './failure_text'
-import { LOAD_FAILED_MESSAGE } from './my_future_builder'
+import { LOAD_FAILED_MESSAGE, type ViewQuery } from './my_future_builder'
+import { OfflineStrip } from './offline_strip'
 import { ProgressSpinner } from './progress_spinner'
 import { RetryView } from './retry_view'
 import { TickBuilder } from './tick_builder'
+import { useNotFreshSince } from './use_not_fresh'
 import './loading_views.css'
 
 /** How long the waiting view stays blank before its spinner shows, and how often it looks. */
@@ -29,10 +32,39 @@ export interface SimpleFutureBuilderHandle {
   refresh(): Promise<void>
 }
 
-export interface SimpleFutureBuilderProps<T> {
+interface LoaderProps<T> {
   loader: () => Promise<T | null | undefined>
+  query?: undefined
   builder: (value: T) => ReactNode
   ref?: Ref<SimpleFutureBuilderHandle>
+}
+
+interface QueryProps<T, TQueryFnData, TError, TQueryKey extends QueryKey> {
+  /** The read whose answer is shown; null or undefined data shows an empty area. */
+  query: ViewQuery<T, TQueryFnData, TError, TQueryKey>
+  loader?: undefined
+  builder: (value: T) => ReactNode
+  ref?: Ref<SimpleFutureBuilderHandle>
+}
+
+export type SimpleFutureBuilderProps<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+> = LoaderProps<T> | QueryProps<T, TQueryFnData, TError, TQueryKey>
+
+/** What a refresh without a network fails with: the data shown stays, under its strip. */
+export class NetworkUnavailableError extends Error {
+  constructor() {
+    super('网络不可用，请联网后再试')
+    this.name = 'NetworkUnavailableError'
+  }
+}
+
+/** The failure's text in the retry view: a text as it stands, anything else the general failure. */
+function retryText(failure: unknown): string {
+  return typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
 }
 
 /** What a load yielded, boxed: the server state holds no bare null. */
@@ -46,10 +78,92 @@ let views = 0
  * A light data-loading view: blank while a quick answer is coming, a spinner once the wait passes half a
  * second, then the content; an empty area for no value; the retry view for a failure.
  *
- * Each load is an entry of its own in the server state, keyed by the view and a count of its loads: a
- * refresh loads the next key while the last value stays drawn, then shows it.
+ * Given a `query`, the value is the scope's cached answer for it (shown at once when kept, under an
+ * `OfflineStrip` while not fresh) and a refresh is a refetch. Given a `loader`, each view loads on its own.
  */
-export function SimpleFutureBuilder<T>({ loader, builder, ref }: SimpleFutureBuilderProps<T>) {
+export function SimpleFutureBuilder<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+>(props: SimpleFutureBuilderProps<T, TQueryFnData, TError, TQueryKey>) {
+  if (props.query) return <QuerySimpleFutureBuilder {...props} />
+  return <LoaderSimpleFutureBuilder {...(props as LoaderProps<T>)} />
+}
+
+function QuerySimpleFutureBuilder<T, TQueryFnData, TError, TQueryKey extends QueryKey>({
+  query,
+  builder,
+  ref,
+}: QueryProps<T, TQueryFnData, TError, TQueryKey>) {
+  const result = useQuery(query)
+  const notFreshSince = useNotFreshSince(result)
+  // Refreshes waiting for their answer to be drawn, by the time of that answer.
+  const waiters = useRef<Array<{ answeredAt: number; done: () => void }>>([])
+  const mounted = useRef(false)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+      for (const waiter of waiters.current.splice(0)) waiter.done()
+    }
+  }, [])
+
+  // A refresh completes after the commit that shows its answer.
+  const drawnAt = result.dataUpdatedAt
+  const drawnAtRef = useRef(drawnAt)
+  useEffect(() => {
+    drawnAtRef.current = drawnAt
+    waiters.current = waiters.current.filter((waiter) => {
+      if (waiter.answeredAt > drawnAt) return true
+      waiter.done()
+      return false
+    })
+  }, [drawnAt])
+
+  const refetch = result.refetch
+  const refresh = useCallback(async () => {
+    if (!Connection.hasNetwork) throw new NetworkUnavailableError()
+    const answer = await refetch()
+    if (answer.isError) throw answer.error
+    if (!mounted.current) return
+    await new Promise<void>((done) => {
+      if (answer.dataUpdatedAt <= drawnAtRef.current) done()
+      else waiters.current.push({ answeredAt: answer.dataUpdatedAt, done })
+    })
+  }, [refetch])
+  useImperativeHandle(ref, () => ({ refresh }), [refresh])
+
+  const value = result.data
+  if (value === undefined) {
+    if (!result.isError && result.fetchStatus !== 'paused') return <WaitingView />
+    return (
+      <div className="loading-center">
+        <RetryView
+          message={result.isError ? retryText(result.error) : LOAD_FAILED_MESSAGE}
+          onRetry={() => void refetch()}
+        />
+      </div>
+    )
+  }
+  if (value === null) return null
+  let content: ReactNode
+  try {
+    content = builder(value)
+  } catch (failure) {
+    logFailure('SimpleFutureBuilder builder', failure)
+    throw failure
+  }
+  return (
+    <>
+      {notFreshSince !== null ? <OfflineStrip updatedAt={notFreshSince} /> : null}
+      {content}
+    </>
+  )
+}
+
+function LoaderSimpleFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) {
   const [view] = useState(() => ++views)
   const [load, setLoad] = useState(0)
   const latestLoader = useRef(loader)
@@ -115,11 +229,9 @@ export function SimpleFutureBuilder<T>({ loader, builder, ref }: SimpleFutureBui
   if (query.isError) {
     // The failure in the user's words, and a way to load again: the content, and with it any pull to
     // refresh, is not there to reload from.
-    const failure: unknown = query.error
-    const text = typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
     return (
       <div className="loading-center">
-        <RetryView message={text} onRetry={() => setLoad(++loadsAsked.current)} />
+        <RetryView message={retryText(query.error)} onRetry={() => setLoad(++loadsAsked.current)} />
       </div>
     )
   }

@@ -1,11 +1,19 @@
 import { useLayoutEffect } from 'react'
 import { IonApp } from '@ionic/react'
-import { CommonUtils, Platform, ScreenStackView, connectBackButton, isToolkitOverlayPresented } from 'common'
+import {
+  CommonUtils,
+  Platform,
+  ScreenStackView,
+  ServerDataProvider,
+  connectBackButton,
+  isToolkitOverlayPresented,
+} from 'common'
 import { Instances } from './instances'
 
 /**
  * The application shell: the root stack inside the toolkit's app element, which also hosts the
- * overlays (dialogs, the loading dialog). Toasts are drawn above everything by the kit's toast.
+ * overlays (dialogs, the loading dialog). Toasts are drawn above everything by the kit's toast. Every
+ * screen reads server data through the signed-in scope's query client, given around the whole stack.
  */
 export function MyApp() {
   const stack = Instances.navigatorKey
@@ -24,7 +32,9 @@ export function MyApp() {
   }, [stack])
   return (
     <IonApp className="my-app">
-      <ScreenStackView stack={stack} />
+      <ServerDataProvider>
+        <ScreenStackView stack={stack} />
+      </ServerDataProvider>
     </IonApp>
   )
 }

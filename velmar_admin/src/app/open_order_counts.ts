@@ -1,19 +1,6 @@
-import { ServerState } from 'common'
-import { PassApi } from '../network/api/pass_api'
-import { RepairApi } from '../network/api/repair_api'
-
 /**
- * The open pass orders (waiting for audit, waiting for release) and the open repair orders (pending, in
- * progress), asked for at once, as two sums. Loads that overlap in one scope share their requests.
+ * What a signed-in start loads first beside the home screen: the opening of the user's scope of server
+ * data, which asks for the open-order counts at once (the page's start-up script fetches this module's
+ * chunk ahead, see `page_start_plugin.mjs`).
  */
-export function loadOpenOrderCounts(): Promise<readonly [pass: number, repair: number]> {
-  return ServerState.fetch(['openOrderCounts'], async () => {
-    const [passAudit, passRelease, repairPending, repairRunning] = await Promise.all([
-      PassApi.getCount(0),
-      PassApi.getCount(1),
-      RepairApi.getCount(1),
-      RepairApi.getCount(2),
-    ])
-    return [passAudit + passRelease, repairPending + repairRunning] as const
-  })
-}
+export { closeScope, openScope } from '../queries/scope'

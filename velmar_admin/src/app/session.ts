@@ -13,7 +13,7 @@ import { routesOnDemand } from './routes_on_demand'
  * loads them ahead as the user starts on the form (`prefetchScreens`).
  */
 const loginApi = () => import('../network/api/login_api').then((m) => m.LoginApi)
-const openOrderCounts = () => import('./open_order_counts')
+const scopeOfServerData = () => import('./open_order_counts')
 
 /**
  * Loads are keyed by the session and the park (see `ServerState`), so an answer asked for before a
@@ -32,14 +32,23 @@ function scope(): ScopeKey {
   return ['session', sessionNumber, CacheManager.selectedPark.value.parkId]
 }
 
-/** The count refresh set off before the home screen was there, and the scope it was set off in. */
-let countsAhead: { scope: string; refresh: Promise<boolean> } | null = null
-
-/** Makes a change of session or park, then cancels the loads of the scope it ended. */
-function changeScope(change: () => void): void {
+/**
+ * Makes a change of session or park, then closes the scope of server data it ended and opens the new one
+ * (signed in). `forget` deletes the data kept on the device too (sign-out, end of the session).
+ */
+function changeScope(change: () => void, { forget }: { forget: boolean }): void {
   const ended = scope()
   change()
   void LoadScope.end(ended)
+  const signedIn = CacheManager.isLogin
+  const session = CacheManager.loginModel.value
+  const park = CacheManager.selectedPark.value
+  void scopeOfServerData()
+    .then(async ({ closeScope, openScope }) => {
+      await closeScope(forget)
+      if (signedIn) await openScope(session, park)
+    })
+    .catch((error: unknown) => console.error('changing the scope of server data failed', error))
 }
 
 /**
@@ -50,6 +59,19 @@ export const Session = {
   /** Sets up the keying of server data by session and park; called once at start-up. */
   init(): void {
     LoadScope.set(scope)
+  },
+
+  /**
+   * A start with a stored session (once the settings store is open): the scope opens at once, its kept
+   * data is read back and the open-order counts are asked for before anything is drawn.
+   */
+  resume(): void {
+    if (!CacheManager.isLogin) return
+    const session = CacheManager.loginModel.value
+    const park = CacheManager.selectedPark.value
+    void scopeOfServerData()
+      .then(({ openScope }) => openScope(session, park))
+      .catch((error: unknown) => console.error('opening the scope of server data failed', error))
   },
 
   /**
@@ -81,16 +103,14 @@ export const Session = {
       const stored = CacheManager.selectedPark.value
       const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
       if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
-    })
-    // The counts are asked for at once; the home screen, when it opens, takes this refresh as its own.
-    Session.refreshCountsAhead()
+    }, { forget: false })
     void routesOnDemand().then(({ Routes }) => Routes.home())
     return 'signedIn'
   },
 
   /** Signs out at once and leaves the login screen alone on the stack. */
   signOut(): Promise<unknown> {
-    changeScope(() => CacheManager.logout())
+    changeScope(() => CacheManager.logout(), { forget: true })
     return routesOnDemand().then(({ Routes }) => Routes.login())
   },
 
@@ -100,7 +120,7 @@ export const Session = {
    */
   end(message: string | null): void {
     if (message != null && message.trim() !== '') showToast(message)
-    changeScope(() => CacheManager.logout())
+    changeScope(() => CacheManager.logout(), { forget: true })
     try {
       const context = Instances.context
       void routesOnDemand()
@@ -121,49 +141,17 @@ export const Session = {
       return
     }
     EventBusUtils.fire(new SwitchParkEvent())
-    changeScope(() => {
-      CacheManager.selectedPark.value = park
-    })
+    // The park left keeps its data on the device, for a switch back.
+    changeScope(
+      () => {
+        CacheManager.selectedPark.value = park
+      },
+      { forget: false },
+    )
   },
 
   /** Refreshes the stored privilege list (see `LoginApi.updatePrivilegeList`). */
   async refreshPrivileges(): Promise<void> {
     await (await loginApi()).updatePrivilegeList()
-  },
-
-  /**
-   * Asks for the open pass orders (waiting for audit, waiting for release) and the open repair orders
-   * (pending, in progress) at once and stores both sums. Nothing is stored when any request fails (the HTTP
-   * client has told the user) or when the session or park changed before the answers came; refreshes that
-   * overlap in one scope share their requests (see `loadOpenOrderCounts`).
-   */
-  async refreshCounts(): Promise<boolean> {
-    try {
-      const [pass, repair] = await (await openOrderCounts()).loadOpenOrderCounts()
-      CacheManager.passOrderCount.value = pass
-      CacheManager.repairOrderCount.value = repair
-      return true
-    } catch {
-      return false
-    }
-  },
-
-  /**
-   * Refreshes the counts before the home screen is there (at a start with a stored session, at sign-in),
-   * so that they leave at once; the home screen's first refresh in the same scope is this one.
-   */
-  refreshCountsAhead(): void {
-    countsAhead = { scope: JSON.stringify(scope()), refresh: Session.refreshCounts() }
-  },
-
-  /**
-   * The home screen's refresh when it opens: the one set off ahead of it in this scope, unless that one
-   * failed; otherwise a refresh of its own.
-   */
-  async refreshCountsOnOpen(): Promise<boolean> {
-    const ahead = countsAhead
-    countsAhead = null
-    if (ahead?.scope === JSON.stringify(scope()) && (await ahead.refresh)) return true
-    return Session.refreshCounts()
   },
 }

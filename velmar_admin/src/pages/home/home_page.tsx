@@ -1,8 +1,16 @@
-import { useEffect, useState } from 'react'
-import { DoubleBackExitUtils, KeepAliveWrapper, NormalAppBar, useBackGuard, type ScreenStack } from 'common'
+import { useState } from 'react'
+import {
+  DoubleBackExitUtils,
+  KeepAliveWrapper,
+  NormalAppBar,
+  ScopeBoundary,
+  ScopeClient,
+  useBackGuard,
+  type ScreenStack,
+} from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { EventBusUtils, SwitchParkEvent } from '../../utils/event_bus_utils'
+import { refreshOpenOrderCounts } from '../../queries/counts'
 import { WorkbenchPage } from '../workbench/workbench_page'
 import { ContactPage } from '../contacts/contact_page'
 import { MinePage } from '../mine/mine_page'
@@ -36,15 +44,11 @@ export function HomePage() {
 
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
 
-  useEffect(() => {
-    void Session.refreshCountsOnOpen()
-    const subscription = EventBusUtils.listen(SwitchParkEvent, () => void Session.refreshCounts())
-    return () => subscription.cancel()
-  }, [])
-
   const onTabTap = (tab: HomeTab, position: number) => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    if (position !== index && position === 0) void Session.refreshCounts()
+    // The workbench shown again: its counts are asked for afresh.
+    const client = ScopeClient.current
+    if (position !== index && position === 0 && client && ScopeClient.isOpen) void refreshOpenOrderCounts(client)
     setWantedKey(tab.key)
     void Session.refreshPrivileges()
   }
@@ -59,13 +63,16 @@ export function HomePage() {
         elevation={selectedKey === 'my' ? 0 : 0.5}
       />
       <div className="home-pages">
-        {signedIn
-          ? tabs.map((tab) => (
+        {signedIn ? (
+          // The tabs are drawn anew for each scope (a park switch): what they show is that park's.
+          <ScopeBoundary>
+            {tabs.map((tab) => (
               <KeepAliveWrapper key={tab.key} active={tab.key === selectedKey}>
                 <TabPage tab={tab} />
               </KeepAliveWrapper>
-            ))
-          : null}
+            ))}
+          </ScopeBoundary>
+        ) : null}
       </div>
       {signedIn ? (
         <nav className="home-tab-bar" aria-label="主导航">

@@ -1,20 +1,27 @@
+import { useEffect } from 'react'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { EmptyView, MyBadge, useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
+import { openOrderCountsOnOpen, openOrderCountsQuery, passCount, repairCount } from '../../queries/counts'
 import { appImage } from '../../app/images'
 import { allowed, WORKBENCH_CARDS, type Feature, type WorkbenchCardKey } from '../../app/features'
 import './workbench_page.css'
 
 /** The card's picture, with the open-order count over it on the repair and pass cards. */
 function CardPicture({ card }: { card: Feature<WorkbenchCardKey> }) {
-  const repairCount = useSetting(CacheManager.repairOrderCount)
-  const passCount = useSetting(CacheManager.passOrderCount)
   const picture = <img src={appImage(card.picture)} alt={card.title} draggable={false} />
   if (card.key !== 'repair' && card.key !== 'pass') return picture
-  const count = card.key === 'repair' ? repairCount : passCount
+  return <CountBadge card={card.key}>{picture}</CountBadge>
+}
+
+/** The open-order count over a card: the scope's counts, kept from last time until the new ones come. */
+function CountBadge({ card, children }: { card: 'repair' | 'pass'; children: React.ReactNode }) {
+  const counts = useQuery(openOrderCountsQuery()).data
+  const count = counts ? (card === 'repair' ? repairCount(counts) : passCount(counts)) : 0
   return (
     <MyBadge text={String(count)} visible={count >= 1} offset={{ x: -20, y: 20 }}>
-      {picture}
+      {children}
     </MyBadge>
   )
 }
@@ -23,6 +30,11 @@ function CardPicture({ card }: { card: Feature<WorkbenchCardKey> }) {
 export function WorkbenchPage() {
   const session = useSetting(CacheManager.loginModel)
   const stack = useScreenStack()
+  const client = useQueryClient()
+  // Opened (once per scope): the counts set off as the scope opened, or new ones when those failed.
+  useEffect(() => {
+    void openOrderCountsOnOpen(client)
+  }, [client])
   const cards = allowed(WORKBENCH_CARDS, session)
   if (cards.length === 0) return <EmptyView text="这里是空的" />
   return (

@@ -1,0 +1,94 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query'
+import { keptForm, plainForm } from 'common'
+import { PassApi } from '../network/api/pass_api'
+import { RepairApi } from '../network/api/repair_api'
+import { PassListStatus } from '../network/models/pass_order_model'
+import { RepairListType } from '../network/models/repair_order_model'
+import { CacheManager } from '../utils/cache_manager'
+
+/** The four open-order counts the workbench and the two order lists show. */
+export interface OpenOrderCounts {
+  passAudit: number
+  passRelease: number
+  repairPending: number
+  repairInProgress: number
+}
+
+export const countKeys = {
+  all: ['counts'] as const,
+  openOrders: () => [...countKeys.all, 'openOrders'] as const,
+}
+
+export const passCount = (counts: OpenOrderCounts) => counts.passAudit + counts.passRelease
+export const repairCount = (counts: OpenOrderCounts) => counts.repairPending + counts.repairInProgress
+
+/**
+ * The four counts, asked for at once. Fresh until something says otherwise: they are asked for when a
+ * scope opens (start, sign-in, park switch), when the workbench is shown again, and after every order
+ * action (invalidation), not each time a screen showing them appears.
+ */
+export const openOrderCountsQuery = () =>
+  queryOptions({
+    queryKey: countKeys.openOrders(),
+    queryFn: async (): Promise<OpenOrderCounts> => {
+      const [passAudit, passRelease, repairPending, repairInProgress] = await Promise.all([
+        PassApi.getCount(PassListStatus.pendingAudit),
+        PassApi.getCount(PassListStatus.pendingRelease),
+        RepairApi.getCount(RepairListType.pending),
+        RepairApi.getCount(RepairListType.inProgress),
+      ])
+      return { passAudit, passRelease, repairPending, repairInProgress }
+    },
+    staleTime: Infinity,
+    meta: keptForm('counts.openOrders', plainForm<OpenOrderCounts>()),
+  })
+
+/** Asks for the counts afresh; false when a request failed (the HTTP client has said so). */
+export async function refreshOpenOrderCounts(client: QueryClient): Promise<boolean> {
+  try {
+    await client.fetchQuery({ ...openOrderCountsQuery(), staleTime: 0 })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The counts when a screen that shows them opens: the refresh already under way (the scope's own, set off
+ * as it opened) when there is one, and a new one when the last refresh failed or none was made.
+ */
+export async function openOrderCountsOnOpen(client: QueryClient): Promise<void> {
+  const query = openOrderCountsQuery()
+  const state = client.getQueryState(query.queryKey)
+  if (state?.fetchStatus === 'fetching') {
+    try {
+      await client.fetchQuery(query)
+      return
+    } catch {
+      // That one failed: ask again below.
+    }
+  } else if (state?.status === 'success' && !state.isInvalidated && state.dataUpdatedAt > 0) {
+    return
+  }
+  await refreshOpenOrderCounts(client)
+}
+
+/** A count the server has just given with a list page: the shared counts take it. */
+export function takeCount(client: QueryClient, change: Partial<OpenOrderCounts>): void {
+  client.setQueryData(countKeys.openOrders(), (counts) => (counts ? { ...counts, ...change } : counts))
+}
+
+/**
+ * The settings store's two sums follow the counts of the scope (the last known numbers, which a sign-out
+ * resets); returns the removal.
+ */
+export function mirrorCountsToSettings(client: QueryClient): () => void {
+  const hash = JSON.stringify(countKeys.openOrders())
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.query.queryHash !== hash) return
+    const counts = event.query.state.data as OpenOrderCounts | undefined
+    if (event.action.type !== 'success' || !counts) return
+    CacheManager.passOrderCount.value = passCount(counts)
+    CacheManager.repairOrderCount.value = repairCount(counts)
+  })
+}

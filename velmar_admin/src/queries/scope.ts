@@ -1,0 +1,30 @@
+import { ServerData } from 'common'
+import type { LoginModel } from '../network/models/login_model'
+import type { ParkModel } from '../network/models/park_model'
+import { mirrorCountsToSettings, refreshOpenOrderCounts } from './counts'
+import { isUnreached } from './query_support'
+
+/** The name of a user's store of kept data for a park: numbers only, never the token. */
+export function storeKeyOf(session: LoginModel, park: ParkModel): string {
+  return `user-${session.user.id}.park-${park.parkId}`
+}
+
+/**
+ * Opens the scope of a signed-in user in a park: a query client of its own with the data kept from the
+ * last time, and the open-order counts asked for at once.
+ */
+export async function openScope(session: LoginModel, park: ParkModel): Promise<void> {
+  await ServerData.open({
+    storeKey: storeKeyOf(session, park),
+    isUnreached,
+    prepare(client) {
+      mirrorCountsToSettings(client)
+      void refreshOpenOrderCounts(client)
+    },
+  })
+}
+
+/** Closes the current scope; `forget` also deletes every kept store (sign-out, end of the session). */
+export function closeScope(forget: boolean): Promise<void> {
+  return ServerData.close({ forget })
+}
