@@ -128,9 +128,12 @@ test('a whole inspection worked offline goes out once the connection returns, ac
   await expect(screen.toast(page)).toHaveText('已保存，联网后自动上传')
   await expect(strip(page)).toHaveText('4 条巡查待上传')
   await expect(screen.toast(page)).toHaveCount(0)
+  // Offline, the tours read before are shown under the strip with their time (masked: the page's clock runs).
+  await expect(page.locator('.offline-strip')).toContainText('离线')
   await expect(page).toHaveScreenshot('inspection-home-waiting.png', {
     animations: 'disabled',
     caret: 'hide',
+    mask: [page.locator('.offline-strip')],
   })
 
   // The app is closed; it comes back online, and the answer to the first step's report is lost.
@@ -143,6 +146,12 @@ test('a whole inspection worked offline goes out once the connection returns, ac
     await route.fetch()
     await route.abort('connectionreset')
   })
+  // After the lost answer the record cannot be read, until the test has looked at the list: the sends the
+  // app sets off by itself (signed in, the inspection home opened) stop there.
+  let held = true
+  await context.route('**/api/equipmentInspectionRecord/view?*', (route) =>
+    lost && held ? route.abort('connectionreset') : route.continue(),
+  )
   const sent = apiRequests(context)
   const again = await context.newPage()
   await again.clock.install({ time: INSPECTION_NOW })
@@ -152,8 +161,7 @@ test('a whole inspection worked offline goes out once the connection returns, ac
   await expect.poll(() => lost).toBe(true)
   // The send stopped at the lost answer; a retry from the list reads the record and goes on from there.
   await strip(again).click()
-  await expect(again.locator('.inspection-outbox-entry')).not.toHaveCount(0)
-  await expect(again.locator('.inspection-outbox-state').first()).toHaveText('待上传')
+  await expect(again.locator('.inspection-outbox-state')).toHaveText(['待上传', '待上传', '待上传', '待上传'])
   // The lost answer was told as a dropped connection.
   await expect(screen.toast(again)).toHaveCount(0)
   await expect(again).toHaveScreenshot('inspection-outbox-list.png', {
@@ -161,6 +169,7 @@ test('a whole inspection worked offline goes out once the connection returns, ac
     caret: 'hide',
     mask: [again.locator('.inspection-outbox-time')],
   })
+  held = false
   await again.getByRole('button', { name: '重试' }).click()
   await expect(again.getByText('这里是空的')).toBeVisible()
 

@@ -104,16 +104,6 @@ export function createBrowserPlatform(): PlatformFacilities {
         // for Wi-Fi, as the phone's plugin reports in a browser too.
         return navigator.onLine ? 'wifi' : 'none'
       },
-      subscribe(listener) {
-        const online = () => listener('wifi')
-        const offline = () => listener('none')
-        window.addEventListener('online', online)
-        window.addEventListener('offline', offline)
-        return () => {
-          window.removeEventListener('online', online)
-          window.removeEventListener('offline', offline)
-        }
-      },
     },
     share: loadedOnUse(() => import('./browser_share').then((m) => m.browserShare), { shareText: true }),
     cookies: { clearAll: async () => clearPageCookies() },

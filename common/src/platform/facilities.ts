@@ -148,8 +148,6 @@ export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other'
 
 export interface ConnectivityFacility {
   currentType(): Promise<ConnectionType>
-  /** Calls the listener with the new type whenever the connection changes; returns the unsubscribe. */
-  subscribe(listener: (type: ConnectionType) => void): () => void
 }
 
 export interface ShareFacility {

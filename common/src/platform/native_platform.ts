@@ -92,13 +92,16 @@ export function createNativePlatform(): PlatformFacilities {
     connectivity: {
       async currentType(): Promise<ConnectionType> {
         const { connectionType } = await Network.getStatus()
-        return connectionTypeOf(connectionType)
-      },
-      subscribe(listener) {
-        const handle = Network.addListener('networkStatusChange', (status) =>
-          listener(connectionTypeOf(status.connectionType)),
-        )
-        return () => void handle.then((registered) => registered.remove())
+        switch (connectionType) {
+          case 'wifi':
+            return 'wifi'
+          case 'cellular':
+            return 'mobile'
+          case 'none':
+            return 'none'
+          default:
+            return 'other'
+        }
       },
     },
     share: {
@@ -135,18 +138,5 @@ function createNativeKeyboard(): KeyboardFacility {
     },
     show: () => Keyboard.show(),
     hide: () => Keyboard.hide(),
-  }
-}
-
-function connectionTypeOf(type: string): ConnectionType {
-  switch (type) {
-    case 'wifi':
-      return 'wifi'
-    case 'cellular':
-      return 'mobile'
-    case 'none':
-      return 'none'
-    default:
-      return 'other'
   }
 }

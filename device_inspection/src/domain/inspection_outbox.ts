@@ -1,9 +1,10 @@
-import { MyDateUtils, Platform } from 'common'
+import { Connection, MyDateUtils } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionRecordModel, StepRecordModel } from '../model/inspection_record_model'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
 import { imageOf, layItem, OUTBOX, run, type ItemDraft } from '../utils/step_draft_store'
 import { accepted, sessionEnded, type ActionAnswer } from './device_inspection_repository'
+import { recordsChanged } from './inspection_queries'
 import { stepReport } from './step_rules'
 
 /** A report made without a connection (or behind one that was), kept on the device until it is sent. */
@@ -121,7 +122,7 @@ async function sendAll(): Promise<void> {
   const scope = repository.scope()
   if (scope === '') return
   const stopped = new Set<number>()
-  let sent = 0
+  let tried = 0
   try {
     for (const report of await InspectionOutbox.list(scope)) {
       if (stopped.has(report.recordId)) continue
@@ -131,18 +132,21 @@ async function sendAll(): Promise<void> {
       }
       // Never under another session than the one the report was made in.
       if (repository.scope() !== scope) return
+      tried++
       const outcome = await sendOne(report)
       if (outcome === 'ended') return
       if (outcome === 'sent') {
         await InspectionOutbox.remove(report)
-        sent++
       } else {
         await put({ ...report, refusal: outcome.refused })
         stopped.add(report.recordId)
       }
     }
   } finally {
-    if (sent > 0) EventBusUtils.fire(new InspectionRecordUpdateEvent())
+    if (tried > 0) {
+      recordsChanged()
+      EventBusUtils.fire(new InspectionRecordUpdateEvent())
+    }
   }
 }
 
@@ -172,8 +176,7 @@ export const InspectionOutbox = {
   async list(scope: string): Promise<PendingReport[]> {
     if (scope === '') return []
     const reports = (await run((store) => store.index('scope').getAll(scope), 'readonly', OUTBOX)) as
-      | PendingReport[]
-      | undefined
+      PendingReport[] | undefined
     return (reports ?? []).sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0))
   },
 
@@ -198,7 +201,7 @@ export const InspectionOutbox = {
     sending = (async () => {
       do {
         again = false
-        if ((await Platform.connectivity.currentType()) === 'none') return
+        if (!Connection.hasNetwork) return
         await sendAll()
       } while (again)
     })()
@@ -224,7 +227,7 @@ export const InspectionOutbox = {
   },
 }
 
-/** Whether the device has no connection now. */
+/** Whether the device has no network now. */
 export async function offline(): Promise<boolean> {
-  return (await Platform.connectivity.currentType()) === 'none'
+  return !Connection.hasNetwork
 }

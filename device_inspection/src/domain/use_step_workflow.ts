@@ -11,6 +11,7 @@ import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_u
 import { itemDraftOf, layItem, StepDraftStore } from '../utils/step_draft_store'
 import { accepted } from './device_inspection_repository'
 import { InspectionOutbox, offline, stepReportOf, type PendingReport } from './inspection_outbox'
+import { recordsChanged } from './inspection_queries'
 import { withItem, withoutPicture, withPhoto, withStep } from './record_edits'
 import { stepCheck, stepReport, stepStates, type StepState } from './step_rules'
 
@@ -208,13 +209,19 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
     // Without a connection, or behind reports of the record still waiting, the report waits too.
     const waiting = await InspectionOutbox.ofRecord(scope, shown.current.id).catch(() => [])
     if (waiting.length > 0 || (await offline())) {
-      await queue(index, waiting.find((report) => report.kind === 'step' && report.stepId === step().id))
+      await queue(
+        index,
+        waiting.find((report) => report.kind === 'step' && report.stepId === step().id),
+      )
       return
     }
     if (step().isDone) {
       if (!accepted(await repository.revertStep(step().id))) return
       // Open again on the server: a second try must not ask to reopen it once more.
-      edit(index, withStep(shown.current, index, () => ({ status: 1, reopened: false })))
+      edit(
+        index,
+        withStep(shown.current, index, () => ({ status: 1, reopened: false })),
+      )
     }
     for (const [itemIndex, item] of step().stepDetailsRecords.entries()) {
       if (item.pendingImages.length === 0) continue
@@ -233,6 +240,7 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
       )
     }
     const answer = await repository.completeStep(step().id, stepReport(step()))
+    recordsChanged()
     EventBusUtils.fire(new InspectionRecordUpdateEvent())
     if (!accepted(answer)) return
     touched.current.delete(step().id)
@@ -255,21 +263,36 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
     generation,
     judge(step, item, value) {
       if (!record.hasNotCompleted) return
-      edit(step, withItem(shown.current, step, item, () => ({ judgeResult: value })))
+      edit(
+        step,
+        withItem(shown.current, step, item, () => ({ judgeResult: value })),
+      )
     },
     remark(step, item, text) {
-      edit(step, withItem(shown.current, step, item, () => ({ remarkContent: text })))
+      edit(
+        step,
+        withItem(shown.current, step, item, () => ({ remarkContent: text })),
+      )
     },
     addPhoto(step, item, photo) {
-      edit(step, withItem(shown.current, step, item, (latest) => withPhoto(latest, photo)))
+      edit(
+        step,
+        withItem(shown.current, step, item, (latest) => withPhoto(latest, photo)),
+      )
     },
     removePhoto(step, item, k) {
-      edit(step, withItem(shown.current, step, item, (latest) => withoutPicture(latest, k)))
+      edit(
+        step,
+        withItem(shown.current, step, item, (latest) => withoutPicture(latest, k)),
+      )
     },
     reopenPrevious(step) {
       const waiting = pending.get(shown.current.stepRecords[step - 1]!.id)
       if (!waiting || waiting.refusal !== '') {
-        edit(step - 1, withStep(shown.current, step - 1, () => ({ reopened: true })))
+        edit(
+          step - 1,
+          withStep(shown.current, step - 1, () => ({ reopened: true })),
+        )
         return
       }
       // A report still waiting is taken back: the step opens with it, as the server still has it.
@@ -281,7 +304,10 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
         const onServer = serverCopy.current.stepRecords[step - 1]
         const status = onServer?.status ?? 1
         setPending((before) => new Map([...before].filter(([id]) => id !== waiting.stepId)))
-        edit(step - 1, withStep(shown.current, step - 1, () => ({ status, reopened: status === 3 })))
+        edit(
+          step - 1,
+          withStep(shown.current, step - 1, () => ({ status, reopened: status === 3 })),
+        )
       })
     },
     proceed(step) {

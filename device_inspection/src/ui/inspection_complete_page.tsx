@@ -3,6 +3,7 @@ import { ColorButton, MyDateUtils, NormalAppBar, useScreenRoute, type ScreenStac
 import { DeviceInspection } from '../device_inspection'
 import { accepted } from '../domain/device_inspection_repository'
 import { InspectionOutbox, offline, type PendingReport } from '../domain/inspection_outbox'
+import { recordsChanged } from '../domain/inspection_queries'
 import type { InspectionRecordModel } from '../model/inspection_record_model'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
 import { StepDraftStore } from '../utils/step_draft_store'
@@ -55,7 +56,11 @@ export function InspectionCompletePage({ record }: { record: InspectionRecordMod
       const waiting = await InspectionOutbox.ofRecord(scope, record.id).catch(() => [])
       const kept = waiting.length > 0 || (await offline())
       if (kept) await InspectionOutbox.add(completionReport(scope, record, result))
-      else if (!accepted(await repository.completeInspection(record.id, result))) return
+      else {
+        const answer = await repository.completeInspection(record.id, result)
+        recordsChanged()
+        if (!accepted(answer)) return
+      }
       void StepDraftStore.discard(scope, record.id).catch(() => undefined)
       // The records changed on the server only when it took the completion; the outbox tells once sent.
       if (!kept) EventBusUtils.fire(new InspectionRecordUpdateEvent())

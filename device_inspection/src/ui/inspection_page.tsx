@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react'
 import { chevronForward } from 'ionicons/icons'
-import { Icon, MyFutureBuilder, NormalAppBar, useScreenStack, type ScreenStack } from 'common'
+import { Icon, NormalAppBar, useScreenStack, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
+import { WithShifts } from './with_shifts'
 import { useWaitingReports } from './inspection_outbox_page'
 import type { InspectionShiftModel } from '../model/inspection_shift_model'
 import { inspectionImage } from '../images'
@@ -93,10 +94,7 @@ export function InspectionPage() {
     <div className="inspection-page">
       <NormalAppBar title="设备巡查" elevation={0.5} />
       <div className="inspection-page-body">
-        <MyFutureBuilder
-          loader={() => DeviceInspection.repository.getShiftModelList()}
-          builder={(shifts) => <InspectionHome shifts={shifts} />}
-        />
+        <WithShifts>{(shifts) => <InspectionHome shifts={shifts} />}</WithShifts>
       </div>
     </div>
   )

@@ -16,6 +16,7 @@ import { RecordStatus, type InspectionRecordModel } from '../model/inspection_re
 import { inspectionImage } from '../images'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
+import { inspectionQueries } from '../domain/inspection_queries'
 import './inspection_record_page.css'
 
 function sortKey(record: InspectionRecordModel): string {
@@ -133,7 +134,7 @@ export function InspectionRecordPage({ date, shiftId }: { date: Date; shiftId: n
   return (
     <MyFutureBuilder
       ref={builder}
-      loader={async () => sortRecords(await DeviceInspection.repository.getInspectionRecordList(date))}
+      query={{ ...inspectionQueries.records(date), select: sortRecords }}
       builder={(records) => <RecordGroups records={records} shiftId={shiftId} />}
     />
   )

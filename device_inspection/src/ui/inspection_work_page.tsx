@@ -1,10 +1,11 @@
-import { Fragment, useEffect, useState } from 'react'
+import { Fragment, useMemo } from 'react'
+import { useQuery } from '@tanstack/react-query'
 import { chevronForward } from 'ionicons/icons'
 import { EmptyView, Icon, MyDivider, MyFutureBuilder, Tapper, useScreenStack, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionPlanModel } from '../model/inspection_plan_model'
 import type { InspectionRecordModel } from '../model/inspection_record_model'
-import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
+import { inspectionQueries } from '../domain/inspection_queries'
 import { sameDay } from './inspection_dates'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
 import './inspection_work_page.css'
@@ -63,25 +64,12 @@ export function unfinishedOfEnded(
 
 /** Today's tours whose slot has ended, with their devices not completed, once the records are in. */
 function useUnfinished(plans: readonly InspectionPlanModel[], date: Date): Map<number, number> {
-  const [counts, setCounts] = useState(() => new Map<number, number>())
-  useEffect(() => {
-    if (!sameDay(date, new Date())) return
-    let open = true
-    const load = () =>
-      void DeviceInspection.repository
-        .getInspectionRecordList(date)
-        .then((records) => {
-          if (open) setCounts(unfinishedOfEnded(plans, records, new Date()))
-        })
-        .catch(() => undefined)
-    load()
-    const subscription = EventBusUtils.listen(InspectionRecordUpdateEvent, load)
-    return () => {
-      open = false
-      subscription.cancel()
-    }
-  }, [plans, date])
-  return counts
+  const today = sameDay(date, new Date())
+  const { data: records } = useQuery({ ...inspectionQueries.records(date), enabled: today })
+  return useMemo(
+    () => (records ? unfinishedOfEnded(plans, records, new Date()) : new Map<number, number>()),
+    [plans, records],
+  )
 }
 
 function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shiftId: number; date: Date }) {
@@ -117,12 +105,7 @@ function PlanList({ plans, shiftId, date }: { plans: InspectionPlanModel[]; shif
 export function InspectionWorkPage({ date, shiftId }: { date: Date; shiftId: number }) {
   return (
     <MyFutureBuilder
-      loader={async () => {
-        const plans = sortPlans(await DeviceInspection.repository.getInspectionPlanList(date))
-        // An answer: the connection is there, and so is the moment for what waits on the device.
-        DeviceInspection.sendOutbox()
-        return plans
-      }}
+      query={inspectionQueries.plans(date)}
       builder={(plans) => <PlanList plans={plans} shiftId={shiftId} date={date} />}
     />
   )

@@ -1,12 +1,5 @@
 import { cameraOutline, close } from 'ionicons/icons'
-import {
-  CachedImage,
-  Icon,
-  ImagePage,
-  pickImageFromCamera,
-  ScreenUtils,
-  useScreenStack,
-} from 'common'
+import { CachedImage, Icon, ImagePage, pickImageFromCamera, ScreenUtils, useScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import type { PendingImage, StepDetailRecordModel } from '../model/inspection_record_model'
 
