@@ -136,6 +136,15 @@ test('a whole inspection worked offline goes out once the connection returns, ac
     mask: [page.locator('.offline-strip')],
   })
 
+  // Still offline: the device scanned before on this tour opens from what was kept, its reports waiting;
+  // one never scanned on a tour cannot be looked up.
+  await tour(page, slot).click()
+  await expect(step(page, 3).locator('.inspection-step-waiting')).toHaveText('待上传')
+  await page.locator('.inspection-step-page .normal-app-bar-back').click()
+  await tour(page, '08:00-10:00').click()
+  await expect(screen.toast(page)).toHaveText('网络不可用，请联网后再试')
+  await expect(page.locator('.inspection-work-list')).toBeVisible()
+
   // The app is closed; it comes back online, and the answer to the first step's report is lost.
   await page.close()
   await context.setOffline(false)

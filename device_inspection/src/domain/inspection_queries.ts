@@ -1,9 +1,20 @@
 import { queryOptions } from '@tanstack/react-query'
-import { keptForm, MyDateUtils, recordListForm, ScopeClient, type KeptForm } from 'common'
+import {
+  Connection,
+  keptForm,
+  MyDateUtils,
+  recordForm,
+  recordListForm,
+  ScopeClient,
+  type KeptForm,
+} from 'common'
 import { DeviceInspection } from '../device_inspection'
 import { InspectionPlanModel } from '../model/inspection_plan_model'
 import { InspectionRecordModel } from '../model/inspection_record_model'
 import { InspectionShiftModel } from '../model/inspection_shift_model'
+
+/** A device never scanned on the tour, scanned without a network. */
+export const NO_NETWORK = '网络不可用，请联网后再试'
 
 const day = (date: Date) => MyDateUtils.dateTimeToString(date, 'yyyy-MM-dd')
 
@@ -16,6 +27,8 @@ export const inspectionKeys = {
   recordsOf: (date: Date) => [...inspectionKeys.records(), day(date)] as const,
   firstDate: () => [...inspectionKeys.all, 'firstDate'] as const,
   calendar: () => [...inspectionKeys.all, 'calendar'] as const,
+  scanned: (tourId: number, date: Date, qrCode: string) =>
+    [...inspectionKeys.all, 'scanned', tourId, day(date), qrCode] as const,
 }
 
 /** The day of the oldest record, kept as its time (none: no record). */
@@ -43,6 +56,7 @@ const plansKept = keptForm('inspection.plans', recordListForm(InspectionPlanMode
 const recordsKept = keptForm('inspection.records', recordListForm(InspectionRecordModel))
 const firstDateKept = keptForm('inspection.firstDate', firstDateForm)
 const calendarKept = keptForm('inspection.calendar', calendarForm)
+const scannedKept = keptForm('inspection.scanned', recordForm(InspectionRecordModel))
 
 /** Sorted by a text key, character by character. */
 function byText<T>(items: readonly T[], key: (item: T) => string): T[] {
@@ -96,6 +110,32 @@ export const inspectionQueries = {
       },
       meta: calendarKept,
     }),
+}
+
+/**
+ * The record of a device scanned on a tour and day, or none when it has nothing to inspect; rejects when
+ * the lookup is refused or fails. With a network it is asked for and kept; without one, the record kept
+ * from an earlier scan of the same device on the same tour and day answers (a failure when there is none).
+ */
+export async function scannedRecord(
+  tourId: number,
+  date: Date,
+  qrCode: string,
+): Promise<InspectionRecordModel | null> {
+  const client = ScopeClient.current
+  const options = queryOptions({
+    queryKey: inspectionKeys.scanned(tourId, date, qrCode),
+    queryFn: () => DeviceInspection.repository.getInspectionDetailByQrCode(tourId, date, qrCode),
+    meta: scannedKept,
+  })
+  if (!client) return DeviceInspection.repository.getInspectionDetailByQrCode(tourId, date, qrCode)
+  if (!Connection.hasNetwork) {
+    const kept = client.getQueryData(options.queryKey)
+    if (kept !== undefined) return kept
+    DeviceInspection.showToast(NO_NETWORK)
+    throw new Error('no network, and the device was not scanned on this tour before')
+  }
+  return client.fetchQuery({ ...options, staleTime: 0 })
 }
 
 /** After a report or a completion, accepted or refused: the records and what is drawn from them. */

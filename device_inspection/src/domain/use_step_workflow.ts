@@ -11,7 +11,7 @@ import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_u
 import { itemDraftOf, layItem, StepDraftStore } from '../utils/step_draft_store'
 import { accepted } from './device_inspection_repository'
 import { InspectionOutbox, offline, stepReportOf, type PendingReport } from './inspection_outbox'
-import { recordsChanged } from './inspection_queries'
+import { recordsChanged, scannedRecord } from './inspection_queries'
 import { withItem, withoutPicture, withPhoto, withStep } from './record_edits'
 import { stepCheck, stepReport, stepStates, type StepState } from './step_rules'
 
@@ -167,7 +167,7 @@ export function useStepWorkflow(given: InspectionRecordModel, qrCode: string, id
   const reload = async (): Promise<void> => {
     const current = shown.current
     const fresh = qrCode
-      ? await repository.getInspectionDetailByQrCode(
+      ? await scannedRecord(
           current.equipmentInspectionTourId,
           MyDateUtils.dateTimeFromString(current.createTime),
           qrCode,

@@ -5,7 +5,7 @@ import { EmptyView, Icon, MyDivider, MyFutureBuilder, Tapper, useScreenStack, ty
 import { DeviceInspection } from '../device_inspection'
 import type { InspectionPlanModel } from '../model/inspection_plan_model'
 import type { InspectionRecordModel } from '../model/inspection_record_model'
-import { inspectionQueries } from '../domain/inspection_queries'
+import { inspectionQueries, scannedRecord } from '../domain/inspection_queries'
 import { sameDay } from './inspection_dates'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
 import './inspection_work_page.css'
@@ -26,7 +26,7 @@ export function sortPlans(plans: InspectionPlanModel[]): InspectionPlanModel[] {
 async function inspectOnTour(context: ScreenStack, plan: InspectionPlanModel, date: Date): Promise<void> {
   const qrCode = await DeviceInspection.service.scanQrCode(context)
   if (qrCode === '') return
-  const record = await DeviceInspection.repository.getInspectionDetailByQrCode(plan.id, date, qrCode)
+  const record = await scannedRecord(plan.id, date, qrCode)
   if (!record) {
     DeviceInspection.showToast(NOTHING_TO_INSPECT)
     return
