@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
-import { resetPlatform, ScreenStackView, setPlatform } from 'common'
+import { resetPlatform, ScreenStackView, ServerDataProvider, setPlatform } from 'common'
 import { DeviceInspection, DeviceInspectionScreens, InspectionRecordModel } from 'device_inspection'
 import { Instances } from '../app/instances'
 import { ParkModel } from '../network/models/park_model'
+import { closeScope, openScope } from '../queries/scope'
 import { recordToasts, standIn, type RecordedRequest } from '../../test/stand_in'
 import { startApp, storeSession } from '../../test/app_harness'
 import { MyDeviceInspectionRepository } from './my_device_inspection_repository'
@@ -49,7 +50,9 @@ beforeAll(async () => {
   await startApp()
   const data = await standIn.signIn('admin')
   const session = storeSession(data)
-  storeSession(data, ParkModel.fromJson(session.parkList[0]!.toJson()))
+  const park = ParkModel.fromJson(session.parkList[0]!.toJson())
+  storeSession(data, park)
+  await openScope(session, park)
   const photo = await picture()
   setPlatform({
     camera: {
@@ -59,16 +62,26 @@ beforeAll(async () => {
   })
   await DeviceInspection.init(repository, { scanQrCode: async () => scanned })
 })
-afterAll(() => {
+afterAll(async () => {
   cleanup()
   resetPlatform()
+  await closeScope(true)
 })
+
+/** The screen stack under the signed-in scope's data, as the app draws it. */
+function TheStack() {
+  return (
+    <ServerDataProvider>
+      <ScreenStackView stack={Instances.navigatorKey} />
+    </ServerDataProvider>
+  )
+}
 
 /** Opens the inspection home afresh and scans the cabinet on its open tour: its first step is current. */
 async function openCabinet(): Promise<void> {
   const [shift, slot] = (await openTourSlot()).split('|')
   cleanup()
-  render(<ScreenStackView stack={Instances.navigatorKey} />)
+  render(<TheStack />)
   act(() => void Instances.navigatorKey.replaceAll(() => <div />))
   act(() => void DeviceInspectionScreens.inspection(Instances.navigatorKey))
   const night = await screen.findByRole('tab', { name: '夜班' })
@@ -92,7 +105,7 @@ describe('scanning', () => {
     scanned = 'EQ-CPY-001'
     try {
       cleanup()
-      render(<ScreenStackView stack={Instances.navigatorKey} />)
+      render(<TheStack />)
       act(() => void Instances.navigatorKey.replaceAll(() => <div />))
       act(() => void DeviceInspectionScreens.inspection(Instances.navigatorKey))
       const tour = (await screen.findAllByText(/\d\d:\d\d-\d\d:\d\d/))[0]!
@@ -160,7 +173,7 @@ describe('completion', () => {
     ['an item judged abnormal', 1, ''],
   ])('with %s (judgement %d), the result starts as “%s”', async (_case, judgeResult, text) => {
     cleanup()
-    render(<ScreenStackView stack={Instances.navigatorKey} />)
+    render(<TheStack />)
     act(() => void Instances.navigatorKey.replaceAll(() => <div />))
     act(() => void DeviceInspectionScreens.inspectionComplete(Instances.navigatorKey, judged(judgeResult)))
     const result = await screen.findByRole('textbox', { name: '巡检结果' })
