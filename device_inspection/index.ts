@@ -19,3 +19,5 @@ export {
 export type { PendingImage } from './src/model/inspection_record_model'
 export { EventBusUtils, Event, InspectionRecordUpdateEvent } from './src/utils/event_bus_utils'
 export { DeviceInspectionScreens } from './src/device_inspection_screens'
+export { InspectionOutbox } from './src/domain/inspection_outbox'
+export type { PendingReport } from './src/domain/inspection_outbox'
