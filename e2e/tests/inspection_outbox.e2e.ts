@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import type { TestServer } from 'server'
 import { chromiumPath } from '../../scripts/chromium_path.mjs'
 import { writeQrCodeVideo } from '../../scripts/make_qr_video.mjs'
+import { expectAccessible } from '../support/accessibility'
 import { screen } from '../support/app_screen'
 import {
   INSPECTION_NOW,
@@ -118,6 +119,12 @@ test('a whole inspection worked offline goes out once the connection returns, ac
   await step(page, 2).getByRole('button', { name: '继续' }).click()
   await expect(step(page, 3)).toHaveAttribute('data-current', 'true')
   await takePhoto(page, 3)
+  await expectAccessible(page, {
+    smallTargets: {
+      '.inspection-photo-open': 'the tile carries its delete mark in its corner, as the step screen draws it',
+      '.inspection-photo-delete': 'the delete mark of a tile: its touch area as the step screen gives it',
+    },
+  })
   await expect(page).toHaveScreenshot('inspection-step-waiting.png', {
     animations: 'disabled',
     caret: 'hide',
@@ -128,6 +135,7 @@ test('a whole inspection worked offline goes out once the connection returns, ac
   await expect(screen.toast(page)).toHaveText('已保存，联网后自动上传')
   await expect(strip(page)).toHaveText('4 条巡查待上传')
   await expect(screen.toast(page)).toHaveCount(0)
+  await expectAccessible(page)
   // Offline, the tours read before are shown under the strip with their time (masked: the page's clock runs).
   await expect(page.locator('.offline-strip')).toContainText('离线')
   await expect(page).toHaveScreenshot('inspection-home-waiting.png', {
@@ -173,6 +181,7 @@ test('a whole inspection worked offline goes out once the connection returns, ac
   await expect(again.locator('.inspection-outbox-state')).toHaveText(['待上传', '待上传', '待上传', '待上传'])
   // The lost answer was told as a dropped connection.
   await expect(screen.toast(again)).toHaveCount(0)
+  await expectAccessible(again)
   await expect(again).toHaveScreenshot('inspection-outbox-list.png', {
     animations: 'disabled',
     caret: 'hide',
