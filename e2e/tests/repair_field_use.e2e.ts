@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type RepairStandIn } from '../support/repair_stand_in'
-import {
-  openRepairList,
-  orderedFormFields,
-  recordRequests,
-  repairScreen as screen,
-} from '../support/repair_screen'
+import { openRepairList, repairScreen as screen } from '../support/repair_screen'
+import { orderedFormFields, recordApiRequests } from '../support/requests'
 
 // The repair screens tried as staff meet them in the field: amounts typed and pasted, texts of every
 // length, fingers on a touch screen.
@@ -34,7 +30,7 @@ test.describe('the finish amount', () => {
     await openRepairList(page)
     await screen.tab(page, '进行中').click()
     await openFirstOrder(page)
-    const updates = recordRequests(page, 'workOrder/updateStatus')
+    const updates = recordApiRequests(page, 'workOrder/updateStatus')
     await page.getByRole('button', { name: '办结' }).click()
     const amount = page.getByRole('dialog', { name: '办结' }).getByLabel('金额')
 

@@ -22,7 +22,7 @@ describe('LoginApi.updatePrivilegeList', () => {
   it('drops an answer that arrives after another user has signed in', async () => {
     const first = storeSession(await standIn.signIn('admin'))
     // The answer for the first user is held back until the second has signed in.
-    await standIn.addFault({ path: 'sysPrivilege/getCurrUserIdPrivilege', delayMs: 600, times: 1 })
+    const latch = await standIn.holdFault({ path: 'sysPrivilege/getCurrUserIdPrivilege', times: 1 })
     await standIn.clearRequests()
     const refresh = LoginApi.updatePrivilegeList()
     // The first user's request has reached the server before the second user signs in.
@@ -35,6 +35,7 @@ describe('LoginApi.updatePrivilegeList', () => {
       )
       .toBe(true)
     const second = storeSession(await standIn.signIn('patrol'))
+    await latch.release()
     await refresh
     expect(CacheManager.loginModel.value.privilegeList).toEqual(second.privilegeList)
     expect(CacheManager.loginModel.value.privilegeList).not.toContain('goodsManage')
