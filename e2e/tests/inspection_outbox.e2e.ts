@@ -1,12 +1,8 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import type { TestServer } from 'server'
-import { chromiumPath } from '../../scripts/chromium_path.mjs'
-import { writeQrCodeVideo } from '../../scripts/make_qr_video.mjs'
 import { expectAccessible } from '../support/accessibility'
 import { screen } from '../support/app_screen'
+import { fakeCamera } from '../support/fake_camera'
 import {
   INSPECTION_NOW,
   INSPECTION_TODAY,
@@ -20,16 +16,7 @@ import { DEMO } from '../support/session'
 // Inspecting without a connection: the fake camera shows 澜庭花园's power cabinet (EQ-LTHY-001), whose
 // three steps ask for a photo on step 1 and step 3 and a remark on step 2.
 const CABINET = 'EQ-LTHY-001'
-const video = join(mkdtempSync(join(tmpdir(), 'lumora-qr-')), 'cabinet.y4m')
-writeQrCodeVideo(CABINET, video)
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-})
+test.use(fakeCamera(CABINET))
 test.describe.configure({ mode: 'serial' })
 
 let server: TestServer
