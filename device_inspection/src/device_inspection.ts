@@ -1,4 +1,4 @@
-import { showToast } from 'common'
+import { Connection, ScopeClient, showToast } from 'common'
 import type { DeviceInspectionRepository } from './domain/device_inspection_repository'
 import type { DeviceInspectionService } from './domain/device_inspection_service'
 
@@ -15,6 +15,18 @@ export const DeviceInspection = {
   async init(repository: DeviceInspectionRepository, service: DeviceInspectionService): Promise<void> {
     repositorySlot = repository
     serviceSlot = service
+    // Reports kept without a connection go out when it returns: the platform's network status, or any
+    // request that reaches the server again.
+    Connection.onReturn(() => DeviceInspection.sendOutbox())
+    // And when a user's session opens (a start signed in, a sign-in, a park switched to).
+    ScopeClient.subscribe(() => {
+      if (ScopeClient.isOpen) DeviceInspection.sendOutbox()
+    })
+  },
+
+  /** Sends the reports kept on the device, if any wait and the device is online. */
+  sendOutbox(): void {
+    void import('./domain/inspection_outbox').then((m) => m.InspectionOutbox.send())
   },
 
   get repository(): DeviceInspectionRepository {

@@ -178,7 +178,9 @@ export async function runMalformedCase(
     .locator('.retry-view-button, .infinite-list-status[role="button"]')
     .filter({ visible: true })
   if ((await retry.count()) > 0) {
-    await retry.first().click()
+    // A screen whose read failed to reach the server refreshes by itself once another read reaches it:
+    // its retry may go before it is tapped.
+    await Promise.race([retry.first().click().catch(() => undefined), expect(retry).toHaveCount(0)])
     await expect(page.locator('.retry-view, .infinite-list-status').filter({ visible: true })).toHaveCount(0)
   }
   await item.usable(page)

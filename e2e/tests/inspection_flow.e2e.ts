@@ -163,8 +163,12 @@ test('a scan from the work tab leads through the steps to the completion, and th
   await expect(step(page, 2)).toHaveAttribute('data-current', 'true')
   await step(page, 2).getByRole('button', { name: '继续' }).click()
   await expect(page.locator('.inspection-complete-page')).toBeVisible()
-  await expect(page.getByRole('textbox', { name: '巡检结果' })).toHaveValue('正常')
+  // An item was judged abnormal: the result starts empty, under its hint, rather than "正常".
+  const result = page.getByRole('textbox', { name: '巡检结果' })
+  await expect(result).toHaveValue('')
+  await expect(result).toHaveAttribute('placeholder', '请输入巡检结果')
   await expect(page).toHaveScreenshot('inspection-complete.png', { animations: 'disabled', caret: 'hide' })
+  await result.fill('正常')
   const recordsReloaded = page.waitForRequest((request) =>
     request.url().includes('equipmentInspectionRecord/getList?inspectionDate'),
   )
@@ -191,7 +195,11 @@ test('a scan from the work tab leads through the steps to the completion, and th
   const finishedPage = page.locator('.inspection-step-page')
   const firstJudgement = finishedPage.getByRole('radio')
   const judged = await firstJudgement.nth(1).isChecked()
-  // A tap on a fixed judgement changes nothing.
+  // A tap on a fixed judgement changes nothing. Forced, the tap skips waiting for the screen to have slid
+  // in: wait for that first.
+  await page
+    .locator('[data-screen="InspectionStepPage"]')
+    .evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)))
   await finishedPage.locator('.inspection-judgement-option').first().click({ force: true })
   await expect(firstJudgement.nth(1)).toBeChecked({ checked: judged })
   await expect(screen.toast(page)).toHaveCount(0)

@@ -33,6 +33,10 @@ test('the work tab lists the shift’s tours by time slot; the arrows stop at th
   await openInspection(page)
   await expect(chooserDate(page)).toHaveText(INSPECTION_TODAY)
   await expect(page.locator('.inspection-work-time')).toHaveText(['08:00-10:00', '14:00-16:00'])
+  // At 14:30 the morning's tour is over: its devices not completed are counted; the afternoon's is not.
+  const entry = (slot: string) => page.locator('.inspection-work-entry').filter({ hasText: slot })
+  await expect(entry('08:00-10:00').locator('.inspection-work-overdue')).toHaveText(/^\d+ 台未完成$/)
+  await expect(entry('14:00-16:00').locator('.inspection-work-overdue')).toHaveCount(0)
   await expect(next(page)).toHaveAttribute('aria-disabled', 'true')
   await expect(previous(page)).toHaveAttribute('aria-disabled', 'false')
   await expect(page).toHaveScreenshot('inspection-work-day.png', shot)
@@ -164,4 +168,35 @@ test('the scanning screen shows the camera, with its decoder loaded only then; l
   await expect(page.locator('.inspection-work-entry').first()).toBeVisible()
   await expect(screen.toast(page)).toHaveCount(0)
   expect(lookups).toEqual([])
+})
+
+test('offline, the tours, the records and the calendar read before are shown under the strip; back online they refresh by themselves', async ({
+  page,
+  context,
+}) => {
+  await openInspection(page)
+  await page.getByRole('tab', { name: '巡查记录' }).click()
+  await expect(page.locator('.inspection-record-card').first()).toBeVisible()
+  await page.locator('.screen-stack-top .inspection-page .normal-app-bar-back').click()
+  await page.getByRole('navigation', { name: '主导航' }).getByText('我的').click()
+  await page.getByText('我的巡查').click()
+  await expect(page.locator('.calendar-cell[data-marked="true"]').first()).toBeVisible()
+  await page.locator('.screen-stack-top .inspection-calendar-page .normal-app-bar-back').click()
+
+  await context.setOffline(true)
+  await page.locator('.mine-page').getByText('我的巡查').click()
+  await expect(page.locator('.screen-stack-top .inspection-calendar-page .offline-strip')).toContainText('离线 · 数据更新于')
+  await expect(page.locator('.calendar-cell[data-marked="true"]').first()).toBeVisible()
+  await page.locator('.screen-stack-top .inspection-calendar-page .normal-app-bar-back').click()
+  await page.getByRole('navigation', { name: '主导航' }).getByText('工作台').click()
+  await page.locator('.workbench-cell[data-card="inspection"]').click()
+  await expect(page.locator('.inspection-work-time')).toHaveText(['08:00-10:00', '14:00-16:00'])
+  await expect(page.locator('.screen-stack-top .inspection-page .offline-strip')).toHaveCount(1)
+  await page.getByRole('tab', { name: '巡查记录' }).click()
+  await expect(page.locator('.inspection-record-card').first()).toBeVisible()
+  await expect(page.locator('.screen-stack-top .inspection-page .offline-strip').filter({ visible: true })).toHaveCount(1)
+
+  await context.setOffline(false)
+  await expect(page.locator('.screen-stack-top .inspection-page .offline-strip')).toHaveCount(0)
+  await expect(page.locator('.inspection-record-card').first()).toBeVisible()
 })

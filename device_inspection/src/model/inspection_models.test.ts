@@ -59,7 +59,12 @@ describe('detail pictures', () => {
 describe('record decoding', () => {
   it('reads numbers sent as texts and texts sent as numbers', () => {
     const record = InspectionRecordModel.fromJson({ status: '3', equipmentName: 12, id: '5' })
-    expect([record.status, record.equipmentName, record.id, record.hasNotCompleted]).toEqual([3, '12', 5, false])
+    expect([record.status, record.equipmentName, record.id, record.hasNotCompleted]).toEqual([
+      3,
+      '12',
+      5,
+      false,
+    ])
   })
 
   it.each([
@@ -70,7 +75,9 @@ describe('record decoding', () => {
   })
 
   it('starts steps not reopened and writes keys in the server order', () => {
-    const record = InspectionRecordModel.fromJson({ stepRecords: [{ id: 1, stepDetailsRecords: [{ id: 3 }] }] })
+    const record = InspectionRecordModel.fromJson({
+      stepRecords: [{ id: 1, stepDetailsRecords: [{ id: 3 }] }],
+    })
     expect(record.stepRecords[0]!.reopened).toBe(false)
     expect(Object.keys(record.stepRecords[0]!.toJson())).toEqual([
       'completeTime',
@@ -81,6 +88,11 @@ describe('record decoding', () => {
       'status',
       'stepDetailsRecords',
     ])
-    expect(Object.keys(record.toJson()).slice(-4)).toEqual(['stepRecords', 'tourType', 'updateTime', 'updateUid'])
+    expect(Object.keys(record.toJson()).slice(-4)).toEqual([
+      'stepRecords',
+      'tourType',
+      'updateTime',
+      'updateUid',
+    ])
   })
 })

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
+import { useQuery } from '@tanstack/react-query'
 import { chevronBack, chevronForward } from 'ionicons/icons'
-import { Icon, MyDateUtils, useSafeRefresh } from 'common'
-import { DeviceInspection } from '../device_inspection'
+import { Icon, MyDateUtils } from 'common'
+import { inspectionQueries } from '../domain/inspection_queries'
 import type { InspectionShiftModel } from '../model/inspection_shift_model'
 import { addDays, DEFAULT_FIRST_DATE, dayText, sameDay } from './inspection_dates'
 import './date_tour_chooser.css'
@@ -43,23 +44,9 @@ export function moveDate(shown: Date, step: -1 | 1, dayList: readonly string[] |
 export function DateTourChooser({ initialDate, onChanged, dayList, shiftList }: DateTourChooserProps) {
   const [shown, setShown] = useState(() => initialDate ?? new Date())
   const [shiftId, setShiftId] = useState(1)
-  const [firstDate, setFirstDate] = useState(DEFAULT_FIRST_DATE)
-  const refresh = useSafeRefresh()
-  const withList = dayList !== undefined
-
-  useEffect(() => {
-    if (withList) return
-    let active = true
-    DeviceInspection.repository.getFirstInspectionPlanDate().then(
-      (date) => {
-        if (active && date) void refresh(() => setFirstDate(date))
-      },
-      () => undefined,
-    )
-    return () => {
-      active = false
-    }
-  }, [withList, refresh])
+  // Without a day list the arrows stop at the oldest record's day, once it is known.
+  const { data: oldest } = useQuery({ ...inspectionQueries.firstDate(), enabled: dayList === undefined })
+  const firstDate = oldest ?? DEFAULT_FIRST_DATE
 
   const arrows = arrowState(shown, firstDate, dayList)
   const move = (step: -1 | 1) => {

@@ -8,9 +8,9 @@ import {
   useScreenStack,
   type ScreenStack,
 } from 'common'
-import { DeviceInspection } from '../device_inspection'
 import { DEFAULT_FIRST_DATE, dayText, sameDay } from './inspection_dates'
-import { MineInspectionPage } from './mine_inspection_page'
+import { DeviceInspectionScreens } from '../device_inspection_screens'
+import { inspectionQueries } from '../domain/inspection_queries'
 import './inspection_calendar_page.css'
 
 const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日']
@@ -61,7 +61,7 @@ function MonthEntry({ entry, now }: { entry: DateTimeRecord; now: Date }) {
   const { month, marked } = entry
   const year = month.getFullYear()
   const title = `${year === now.getFullYear() ? '' : `${year}年`}${month.getMonth() + 1}月`
-  const open = (date: Date) => void MineInspectionPage.push(context, date, [...marked].sort())
+  const open = (date: Date) => void DeviceInspectionScreens.mineInspection(context, date, [...marked].sort())
   return (
     <div className="calendar-month">
       <h3 className="calendar-month-title">{title}</h3>
@@ -119,7 +119,9 @@ function Calendar({ firstDate, marked }: { firstDate: Date; marked: Set<string> 
         ))}
       </div>
       <div className="calendar-months">
+        {/* The months follow the first date: a list of its own for each first month. */}
         <InfiniteListView<DateTimeRecord>
+          key={`${firstDate.getFullYear()}-${firstDate.getMonth()}`}
           pageSize={PAGE_SIZE}
           reverse={!single}
           onLoad={async (_page, items) => {
@@ -129,7 +131,10 @@ function Calendar({ firstDate, marked }: { firstDate: Date; marked: Set<string> 
             }
             return false
           }}
-          itemBuilder={(items, index) => <MonthEntry entry={items[index]!} now={now} />}
+          // The marked days as the latest answer has them (the list keeps its months, built once).
+          itemBuilder={(items, index) => (
+            <MonthEntry entry={{ month: items[index]!.month, marked }} now={now} />
+          )}
         />
       </div>
     </div>
@@ -143,13 +148,10 @@ export function InspectionCalendarPage() {
       <NormalAppBar title="我的巡查" />
       <div className="inspection-calendar-body">
         <MyFutureBuilder
-          loader={async () => {
-            const repository = DeviceInspection.repository
-            const first = await repository.getFirstInspectionPlanDate()
-            const marked = await repository.getMineInspectionRecords()
-            return { firstDate: first ?? DEFAULT_FIRST_DATE, marked }
-          }}
-          builder={(loaded) => <Calendar firstDate={loaded.firstDate} marked={loaded.marked} />}
+          query={inspectionQueries.calendar()}
+          builder={(loaded) => (
+            <Calendar firstDate={loaded.firstDate ?? DEFAULT_FIRST_DATE} marked={loaded.marked} />
+          )}
         />
       </div>
     </div>

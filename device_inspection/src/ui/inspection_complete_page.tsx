@@ -1,14 +1,48 @@
 import { useState } from 'react'
-import { ColorButton, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
+import { ColorButton, MyDateUtils, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
+import { accepted } from '../domain/device_inspection_repository'
+import { InspectionOutbox, offline, type PendingReport } from '../domain/inspection_outbox'
+import { recordsChanged } from '../domain/inspection_queries'
 import type { InspectionRecordModel } from '../model/inspection_record_model'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
 import { StepDraftStore } from '../utils/step_draft_store'
 import './inspection_complete_page.css'
 
+export const SAVED_FOR_LATER = '已保存，联网后自动上传'
+
+function completionReport(scope: string, record: InspectionRecordModel, result: string): PendingReport {
+  return {
+    scope,
+    recordId: record.id,
+    equipmentName: record.equipmentName,
+    kind: 'completion',
+    stepId: 0,
+    stepName: '',
+    reopen: false,
+    reopenSent: false,
+    items: [],
+    result,
+    madeAt: MyDateUtils.dateTimeToString(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+    refusal: '',
+  }
+}
+
+/** Whether any item of the record was judged abnormal ("异常"). */
+export function judgedAbnormal(record: InspectionRecordModel): boolean {
+  return record.stepRecords.some((step) =>
+    step.stepDetailsRecords.some((item) => item.asksJudgement && item.judgeResult === 1),
+  )
+}
+
+/** The result the page starts with: "正常" unless an item was judged abnormal, then nothing. */
+export function initialResult(record: InspectionRecordModel): string {
+  return judgedAbnormal(record) ? '' : '正常'
+}
+
 /** Closes an inspection whose steps are all done, with the inspector's overall result. */
 export function InspectionCompletePage({ record }: { record: InspectionRecordModel }) {
-  const [result, setResult] = useState('正常')
+  const [result, setResult] = useState(() => initialResult(record))
   const route = useScreenRoute()
   const [busy, setBusy] = useState(false)
 
@@ -16,12 +50,23 @@ export function InspectionCompletePage({ record }: { record: InspectionRecordMod
     if (busy) return
     setBusy(true)
     try {
-      const accepted = await DeviceInspection.repository.completeInspection(record.id, result)
-      if (!accepted) return
-      void StepDraftStore.discard(record.id).catch(() => undefined)
-      EventBusUtils.fire(new InspectionRecordUpdateEvent())
+      const repository = DeviceInspection.repository
+      const scope = repository.scope()
+      // Without a connection, or behind the record's step reports still waiting, the completion waits too.
+      const waiting = await InspectionOutbox.ofRecord(scope, record.id).catch(() => [])
+      const kept = waiting.length > 0 || (await offline())
+      if (kept) await InspectionOutbox.add(completionReport(scope, record, result))
+      else {
+        const answer = await repository.completeInspection(record.id, result)
+        recordsChanged()
+        if (!accepted(answer)) return
+      }
+      void StepDraftStore.discard(scope, record.id).catch(() => undefined)
+      // The records changed on the server only when it took the completion; the outbox tells once sent.
+      if (!kept) EventBusUtils.fire(new InspectionRecordUpdateEvent())
       route.pop()
-      DeviceInspection.showToast('提交成功')
+      DeviceInspection.showToast(kept ? SAVED_FOR_LATER : '提交成功')
+      if (kept) DeviceInspection.sendOutbox()
     } catch {
       // The HTTP client has told the user; the page stays with its text.
     } finally {

@@ -1,6 +1,10 @@
-import { useState } from 'react'
-import { MyFutureBuilder, NormalAppBar, type ScreenStack } from 'common'
+import { useEffect, useState } from 'react'
+import { chevronForward } from 'ionicons/icons'
+import { Icon, NormalAppBar, useScreenStack, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
+import { DeviceInspectionScreens } from '../device_inspection_screens'
+import { WithShifts } from './with_shifts'
+import { useWaitingReports } from './inspection_outbox_page'
 import type { InspectionShiftModel } from '../model/inspection_shift_model'
 import { inspectionImage } from '../images'
 import { DateTourChooser } from './date_tour_chooser'
@@ -13,6 +17,23 @@ const TABS = [
   { label: '巡查工作', icon: 'work' },
   { label: '巡查记录', icon: 'daily' },
 ] as const
+
+/** "N 条巡查待上传", while reports wait on the device; opens their list. */
+function OutboxStrip() {
+  const reports = useWaitingReports()
+  const context = useScreenStack()
+  if (reports.length === 0) return null
+  return (
+    <button
+      type="button"
+      className="inspection-outbox-strip"
+      onClick={() => void DeviceInspectionScreens.inspectionOutbox(context)}
+    >
+      <span>{reports.length} 条巡查待上传</span>
+      <Icon icon={chevronForward} aria-hidden="true" />
+    </button>
+  )
+}
 
 function InspectionHome({ shifts }: { shifts: InspectionShiftModel[] }) {
   const [date, setDate] = useState(() => new Date())
@@ -36,6 +57,7 @@ function InspectionHome({ shifts }: { shifts: InspectionShiftModel[] }) {
           setShiftId(nextShift)
         }}
       />
+      <OutboxStrip />
       <div className="inspection-pager">
         <div className="inspection-pager-page" hidden={tabIndex !== 0}>
           <InspectionWorkPage key={day} date={date} shiftId={shiftId} />
@@ -67,14 +89,12 @@ function InspectionHome({ shifts }: { shifts: InspectionShiftModel[] }) {
 
 /** The home screen of device inspection: a day and shift, the tours to work and the records. */
 export function InspectionPage() {
+  useEffect(() => DeviceInspection.sendOutbox(), [])
   return (
     <div className="inspection-page">
       <NormalAppBar title="设备巡查" elevation={0.5} />
       <div className="inspection-page-body">
-        <MyFutureBuilder
-          loader={() => DeviceInspection.repository.getShiftModelList()}
-          builder={(shifts) => <InspectionHome shifts={shifts} />}
-        />
+        <WithShifts>{(shifts) => <InspectionHome shifts={shifts} />}</WithShifts>
       </div>
     </div>
   )

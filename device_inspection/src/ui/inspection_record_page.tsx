@@ -15,7 +15,8 @@ import { DeviceInspection } from '../device_inspection'
 import { RecordStatus, type InspectionRecordModel } from '../model/inspection_record_model'
 import { inspectionImage } from '../images'
 import { EventBusUtils, InspectionRecordUpdateEvent } from '../utils/event_bus_utils'
-import { InspectionStepPage } from './inspection_step_page'
+import { DeviceInspectionScreens } from '../device_inspection_screens'
+import { inspectionQueries } from '../domain/inspection_queries'
 import './inspection_record_page.css'
 
 function sortKey(record: InspectionRecordModel): string {
@@ -64,7 +65,7 @@ function stateText(record: InspectionRecordModel): string {
 
 async function openCompleted(context: ScreenStack, record: InspectionRecordModel): Promise<void> {
   const detail = await DeviceInspection.repository.getInspectionDetailById(record.id)
-  if (detail) await InspectionStepPage.push(context, detail, '', record.id)
+  if (detail) await DeviceInspectionScreens.inspectionStep(context, detail, '', record.id)
 }
 
 function RecordEntry({ record }: { record: InspectionRecordModel }) {
@@ -133,7 +134,7 @@ export function InspectionRecordPage({ date, shiftId }: { date: Date; shiftId: n
   return (
     <MyFutureBuilder
       ref={builder}
-      loader={async () => sortRecords(await DeviceInspection.repository.getInspectionRecordList(date))}
+      query={{ ...inspectionQueries.records(date), select: sortRecords }}
       builder={(records) => <RecordGroups records={records} shiftId={shiftId} />}
     />
   )

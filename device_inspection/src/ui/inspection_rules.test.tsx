@@ -8,8 +8,9 @@ import { arrowState, moveDate } from './date_tour_chooser'
 import { dayText } from './inspection_dates'
 import { monthCells, monthsBack } from './inspection_calendar_page'
 import { groupRecords, sortRecords } from './inspection_record_page'
-import { removePicture, stepCheck, stepStates } from './inspection_step_page'
-import { sortPlans } from './inspection_work_page'
+import { withoutPicture } from '../domain/record_edits'
+import { stepCheck, stepStates } from '../domain/step_rules'
+import { slotEnd, sortPlans, unfinishedOfEnded } from './inspection_work_page'
 import { InspectionPlanModel } from '../model/inspection_plan_model'
 
 const at = (text: string) => new Date(`${text}T09:30:00`)
@@ -141,7 +142,39 @@ describe('steps', () => {
   ])('removing tile %d', (k, urls, pending) => {
     const item = StepDetailRecordModel.fromJson({ imageUrls: ['/a', '/b'] })
     item.pendingImages = ['n1', 'n2'].map((name) => ({ file: new File([], name), url: name }))
-    removePicture(item, k)
-    expect([item.imageUrls, item.pendingImages.map((image) => image.url)]).toEqual([urls, pending])
+    const left = { ...item, ...withoutPicture(item, k) }
+    expect([left.imageUrls, left.pendingImages.map((image) => image.url)]).toEqual([urls, pending])
+  })
+})
+
+describe('tours whose slot has ended', () => {
+  const now = new Date(2026, 2, 4, 14, 30)
+  it.each([
+    ['08:00-10:00', '2026-03-04 10:00'],
+    [' 8:00 - 14:30 ', '2026-03-04 14:30'],
+    ['22:00-02:00', null],
+    ['全天', null],
+  ])('%s ends at %s', (slot, end) => {
+    const at = slotEnd(slot, now)
+    expect(
+      at &&
+        `${dayText(at)} ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
+    ).toBe(end)
+  })
+
+  it('counts the devices not completed of the tours that have ended, and only those with some left', () => {
+    const plans = [
+      { id: 1, startEndTime: '08:00-10:00' },
+      { id: 2, startEndTime: '14:00-16:00' },
+      { id: 3, startEndTime: '10:00-12:00' },
+    ].map((plan) => InspectionPlanModel.fromJson(plan))
+    const records = [
+      [1, 1],
+      [1, 2],
+      [1, 3],
+      [2, 1],
+      [3, 3],
+    ].map(([tour, status]) => InspectionRecordModel.fromJson({ equipmentInspectionTourId: tour, status }))
+    expect([...unfinishedOfEnded(plans, records, now)]).toEqual([[1, 2]])
   })
 })

@@ -1,6 +1,6 @@
 import { useState } from 'react'
-import { MyFutureBuilder, NormalAppBar, type ScreenStack } from 'common'
-import { DeviceInspection } from '../device_inspection'
+import { NormalAppBar, type ScreenStack } from 'common'
+import { WithShifts } from './with_shifts'
 import type { InspectionShiftModel } from '../model/inspection_shift_model'
 import { DateTourChooser } from './date_tour_chooser'
 import { dayText } from './inspection_dates'
@@ -44,10 +44,7 @@ export function MineInspectionPage({ date, dayList }: { date: Date; dayList: str
     <div className="inspection-page">
       <NormalAppBar title="巡查记录" elevation={0.5} />
       <div className="inspection-page-body">
-        <MyFutureBuilder
-          loader={() => DeviceInspection.repository.getShiftModelList()}
-          builder={(shifts) => <DayRecords shifts={shifts} day={date} dayList={dayList} />}
-        />
+        <WithShifts>{(shifts) => <DayRecords shifts={shifts} day={date} dayList={dayList} />}</WithShifts>
       </div>
     </div>
   )

@@ -14,7 +14,19 @@ function record(id: number, stepStatus = [1, 1]) {
   })
 }
 
+const ME = '7:1'
+
 describe('StepDraftStore', () => {
+  it('keeps a draft to its user and park: another user, or the same user in another park, sees none', async () => {
+    const working = record(4)
+    working.stepRecords[0]!.stepDetailsRecords[0]!.remarkContent = '我的草稿'
+    await StepDraftStore.save(StepDraftStore.draftOf(ME, working, new Set([40])))
+    expect(await StepDraftStore.load('8:1', 4)).toBeNull()
+    expect(await StepDraftStore.load('7:2', 4)).toBeNull()
+    expect(await StepDraftStore.load('', 4)).toBeNull()
+    expect((await StepDraftStore.load(ME, 4))!.steps).toHaveLength(1)
+  })
+
   it('keeps judgements, remarks and photos of the touched steps across a restart', async () => {
     const working = record(1)
     const item = working.stepRecords[0]!.stepDetailsRecords[0]!
@@ -22,10 +34,10 @@ describe('StepDraftStore', () => {
     item.remarkContent = '有渗漏'
     const photo = new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' })
     item.pendingImages.push({ file: photo, url: 'blob:old' })
-    await StepDraftStore.save(StepDraftStore.draftOf(working, new Set([10])))
+    await StepDraftStore.save(StepDraftStore.draftOf(ME, working, new Set([10])))
 
     const fresh = record(1)
-    const restored = StepDraftStore.apply(fresh, (await StepDraftStore.load(1))!)
+    const restored = StepDraftStore.apply(fresh, (await StepDraftStore.load(ME, 1))!)
     expect([...restored]).toEqual([10])
     const back = fresh.stepRecords[0]!.stepDetailsRecords[0]!
     expect([back.judgeResult, back.remarkContent]).toEqual([1, '有渗漏'])
@@ -43,7 +55,7 @@ describe('StepDraftStore', () => {
     const working = record(2, [1, 1])
     working.stepRecords[0]!.reopened = reopened
     working.stepRecords[0]!.stepDetailsRecords[0]!.remarkContent = '草稿'
-    const draft = StepDraftStore.draftOf(working, new Set([20]))
+    const draft = StepDraftStore.draftOf(ME, working, new Set([20]))
     const fromServer = record(2, statuses)
     expect(StepDraftStore.apply(fromServer, draft).size).toBe(restoredCount)
     expect(fromServer.stepRecords[0]!.reopened).toBe(reopened)
@@ -52,13 +64,13 @@ describe('StepDraftStore', () => {
   it('drops a step whose items changed, and forgets a record with nothing touched', async () => {
     const working = record(3)
     working.stepRecords[0]!.stepDetailsRecords[0]!.remarkContent = '草稿'
-    const draft = StepDraftStore.draftOf(working, new Set([30]))
+    const draft = StepDraftStore.draftOf(ME, working, new Set([30]))
     const changed = record(3)
     changed.stepRecords[0]!.stepDetailsRecords[0]!.id = 999
     expect(StepDraftStore.apply(changed, draft).size).toBe(0)
 
     await StepDraftStore.save(draft)
-    await StepDraftStore.save(StepDraftStore.draftOf(working, new Set()))
-    expect(await StepDraftStore.load(3)).toBeNull()
+    await StepDraftStore.save(StepDraftStore.draftOf(ME, working, new Set()))
+    expect(await StepDraftStore.load(ME, 3)).toBeNull()
   })
 })

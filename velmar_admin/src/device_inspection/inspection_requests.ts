@@ -3,8 +3,10 @@ import {
   InspectionPlanModel,
   InspectionRecordModel,
   InspectionShiftModel,
+  type ActionAnswer,
   type DeviceInspectionRepository,
   type PendingImage,
+  type UploadAnswer,
 } from 'device_inspection'
 import { envelopeOrToast } from '../network/envelope_or_toast'
 import { HttpUtil } from '../network/http_util'
@@ -40,11 +42,20 @@ function envelopeCode(body: unknown): { code: unknown; data: unknown } {
   return { code: body.code, data: body.data }
 }
 
+/** An action's answer: its envelope code and message. */
+function answerOf(body: unknown): ActionAnswer {
+  const envelope = ResponseNone.fromJson(body)
+  return { code: envelope.code ?? 0, message: envelope.message ?? '' }
+}
+
+/** A QR lookup the server refused (the HTTP client has shown its reason). */
+export class LookupRefused extends Error {}
+
 /**
  * The inspection module's data, each operation one request to the park server (the shifts are fixed).
  * `MyDeviceInspectionRepository` loads this code when the module first asks for data.
  */
-export class InspectionRequests implements Omit<DeviceInspectionRepository, 'imageUrl'> {
+export class InspectionRequests implements Omit<DeviceInspectionRepository, 'imageUrl' | 'uploadLimit' | 'scope'> {
   async getShiftModelList(): Promise<InspectionShiftModel[]> {
     return SHIFTS.map((shift) => new InspectionShiftModel({ ...shift, createTime: '', createName: '' }))
   }
@@ -106,39 +117,43 @@ export class InspectionRequests implements Omit<DeviceInspectionRepository, 'ima
       queryParameters: { QRCode: qrCode, equipmentInspectionTourId: tourId, inspectionDate: day(date) },
       showLoadingDialog: true,
     })
-    return ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson).data
+    const envelope = ResponseObject.fromJson(response.data, InspectionRecordModel.fromJson)
+    // A refusal (another park's device, a code that is no device) is not "nothing to inspect".
+    if (envelope.code !== 200) throw new LookupRefused(envelope.message ?? '')
+    return envelope.data
   }
 
-  async completeStep(stepId: number, stepDetailsRecords: string): Promise<boolean> {
+  async completeStep(stepId: number, stepDetailsRecords: string): Promise<ActionAnswer> {
     const response = await HttpUtil.post('equipmentInspectionRecord/completeSteps', {
       data: { id: stepId, stepDetailsRecords },
     })
-    return ResponseNone.fromJson(response.data).code === 200
+    return answerOf(response.data)
   }
 
-  async revertStep(stepId: number): Promise<boolean> {
+  async revertStep(stepId: number): Promise<ActionAnswer> {
     const response = await HttpUtil.post('equipmentInspectionRecord/backStep', { data: { id: stepId } })
-    return ResponseNone.fromJson(response.data).code === 200
+    return answerOf(response.data)
   }
 
-  async completeInspection(id: number, inspectionResult: string): Promise<boolean> {
+  async completeInspection(id: number, inspectionResult: string): Promise<ActionAnswer> {
     const response = await HttpUtil.post('equipmentInspectionRecord/complete', {
       data: { id, inspectionResult },
     })
-    return ResponseNone.fromJson(response.data).code === 200
+    return answerOf(response.data)
   }
 
-  async uploadImages(files: readonly PendingImage[]): Promise<string[]> {
+  async uploadImages(files: readonly PendingImage[]): Promise<UploadAnswer> {
     const form = new FormData()
     for (const file of files) {
       const part = this.fileToMultipartFile(file)
       form.append('attachFiles', part, part.name)
     }
     const response = await HttpUtil.post('fileUpload/upload/picture', { formData: form })
-    const { code, data } = envelopeCode(response.data)
-    if (code !== 200) return []
+    const { data } = envelopeCode(response.data)
+    const { code, message } = answerOf(response.data)
+    if (code !== 200) return { code, message, paths: [] }
     if (!Array.isArray(data)) throw new TypeError('upload: "data" is not a list')
-    return data.map((path) => String(path))
+    return { code: 200, message, paths: data.map((path) => String(path)) }
   }
 
   /** One part: named after the last segment of the photo's path, typed from its extension. */

@@ -119,8 +119,10 @@ describe('actions', () => {
     ['completeStep', () => repository.completeStep(99_999_999, '[]')],
     ['revertStep', () => repository.revertStep(99_999_999)],
     ['completeInspection', () => repository.completeInspection(99_999_999, '正常')],
-  ])('%s answers false when the server refuses', async (_name, act) => {
-    expect(await act()).toBe(false)
+  ])('%s answers the refusal with the server’s code and reason', async (_name, act) => {
+    const answer = await act()
+    expect(answer.code).not.toBe(200)
+    expect(answer.message).not.toBe('')
   })
 
   it('sends the step id and the items text unchanged', async () => {
@@ -132,10 +134,11 @@ describe('actions', () => {
 
   it('uploads each picture as an "attachFiles" part named after its path, typed from its extension', async () => {
     const picture = await pngPicture()
-    const paths = await repository.uploadImages([
+    const { code, paths } = await repository.uploadImages([
       { file: new File([picture], 'ignored.png'), url: '', path: '/data/photos/IMG_1.jpg' },
       { file: new File([picture], 'photo'), url: '' },
     ])
+    expect(code).toBe(200)
     expect(paths).toHaveLength(2)
     expect(paths.every((path) => path.startsWith('/files/'))).toBe(true)
     const [request] = await requestsTo('fileUpload/upload/picture')
@@ -147,10 +150,11 @@ describe('actions', () => {
     expect(repository.imageUrl(paths[0]!)).toBe(`${location.origin}${paths[0]}`)
   })
 
-  it('answers an empty list when the upload is refused', async () => {
-    expect(await repository.uploadImages([{ file: new File(['not a picture'], 'a.jpg'), url: '' }])).toEqual(
-      [],
-    )
+  it('answers a refused upload with no paths and the server’s reason', async () => {
+    const answer = await repository.uploadImages([{ file: new File(['not a picture'], 'a.jpg'), url: '' }])
+    expect(answer.paths).toEqual([])
+    expect(answer.code).not.toBe(200)
+    expect(answer.message).not.toBe('')
   })
 })
 

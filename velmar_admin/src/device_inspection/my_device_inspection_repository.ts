@@ -1,7 +1,11 @@
 import type { DeviceInspectionRepository } from 'device_inspection'
 import { AppConfig } from '../app/app_config'
+import { CacheManager } from '../utils/cache_manager'
 
-type Requests = Omit<DeviceInspectionRepository, 'imageUrl'>
+type Requests = Omit<DeviceInspectionRepository, 'imageUrl' | 'uploadLimit' | 'scope'>
+
+/** Pictures one upload request takes (the server's limit), a build setting. */
+const UPLOAD_LIMIT = Number(import.meta.env.VITE_UPLOAD_MAX_FILES) || 9
 
 let loaded: Promise<Requests> | undefined
 /** The requests and the inspection records, loaded when the module first asks for data. */
@@ -35,7 +39,19 @@ export class MyDeviceInspectionRepository implements DeviceInspectionRepository 
   completeInspection = later('completeInspection')
   uploadImages = later('uploadImages')
 
+  readonly uploadLimit = UPLOAD_LIMIT
+
   imageUrl(path: string): string {
     return AppConfig.imageHost + path
+  }
+
+  scope(): string {
+    try {
+      if (!CacheManager.isLogin) return ''
+      return `${CacheManager.userModel.id}:${CacheManager.selectedPark.value.parkId}`
+    } catch {
+      // The settings store is not open yet: no one is signed in so far.
+      return ''
+    }
   }
 }
