@@ -29,12 +29,12 @@ export interface MyFutureBuilderHandle {
 }
 
 /** A view's query: the options of a read (`queryOptions(…)`) whose data is the view's value, or none. */
-export type ViewQuery<T, TQueryFnData = unknown, TError = unknown, TQueryKey extends QueryKey = QueryKey> = UseQueryOptions<
-  TQueryFnData,
-  TError,
-  T | null | undefined,
-  TQueryKey
->
+export type ViewQuery<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+> = UseQueryOptions<TQueryFnData, TError, T | null | undefined, TQueryKey>
 
 interface LoaderProps<T> {
   /** Starts the request; a null or undefined value counts as a failed load. */
@@ -81,9 +81,12 @@ function retryText(failure: unknown): string {
  * the view appears, and refreshed wherever the query is invalidated. Given a `loader`, each view loads
  * afresh on its own.
  */
-export function MyFutureBuilder<T, TQueryFnData = unknown, TError = unknown, TQueryKey extends QueryKey = QueryKey>(
-  props: MyFutureBuilderProps<T, TQueryFnData, TError, TQueryKey>,
-) {
+export function MyFutureBuilder<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+>(props: MyFutureBuilderProps<T, TQueryFnData, TError, TQueryKey>) {
   if (props.query) return <QueryFutureBuilder {...props} />
   return <LoaderFutureBuilder {...(props as LoaderProps<T>)} />
 }
@@ -132,7 +135,10 @@ function QueryFutureBuilder<T, TQueryFnData, TError, TQueryKey extends QueryKey>
     // A failure, no value, or never loaded and no network to load it with.
     content = (
       <div className="loading-center">
-        <RetryView message={result.isError ? retryText(result.error) : LOAD_FAILED_MESSAGE} onRetry={reload} />
+        <RetryView
+          message={result.isError ? retryText(result.error) : LOAD_FAILED_MESSAGE}
+          onRetry={reload}
+        />
       </div>
     )
   }

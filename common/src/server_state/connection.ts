@@ -43,8 +43,12 @@ export const Connection = {
     return onlineManager.isOnline()
   },
 
-  /** A request reached the server. */
-  reached(): void {
+  /**
+   * A request sent at `sentAt` reached the server. One sent before the server was found out of reach
+   * says nothing of now (it was under way beside the one that failed), so only a later one ends it.
+   */
+  reached(sentAt: number): void {
+    if (serverUnreachable && sentAt < lostAt) return
     serverUnreachable = false
     update()
   },

@@ -50,14 +50,20 @@ function shouldKeep(query: Query): boolean {
 }
 
 function createClient(isUnreached: (failure: unknown) => boolean): QueryClient {
+  // When each query's last fetch left: an answer tells of the connection as it was then.
+  const sentAt = new WeakMap<object, number>()
+  const queryCache: QueryCache = new QueryCache({
+    onSuccess: (_data, query) => Connection.reached(sentAt.get(query) ?? 0),
+    onError: (failure, query) => {
+      logFailure(`query ${query.queryHash}`, failure)
+      if (isUnreached(failure)) Connection.notReached()
+    },
+  })
+  queryCache.subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'fetch') sentAt.set(event.query, Date.now())
+  })
   return new QueryClient({
-    queryCache: new QueryCache({
-      onSuccess: () => Connection.reached(),
-      onError: (failure, query) => {
-        logFailure(`query ${query.queryHash}`, failure)
-        if (isUnreached(failure)) Connection.notReached()
-      },
-    }),
+    queryCache,
     defaultOptions: {
       queries: {
         // The HTTP client has told the user of a failure; screens offer their own retry.

@@ -14,6 +14,7 @@ import { routesOnDemand } from './routes_on_demand'
  */
 const loginApi = () => import('../network/api/login_api').then((m) => m.LoginApi)
 const scopeOfServerData = () => import('./open_order_counts')
+const sessionQueries = () => import('../queries/session')
 
 /**
  * Loads are keyed by the session and the park (see `ServerState`), so an answer asked for before a
@@ -95,15 +96,19 @@ export const Session = {
       return 'failed'
     }
     if (!session) return 'refused'
-    changeScope(() => {
-      CacheManager.loginModel.value = session
-      CacheManager.loginUserName.value = userName
-      // A park stored by an earlier session stays selected, unless this user may not act for it: the
-      // server would refuse every request made for it.
-      const stored = CacheManager.selectedPark.value
-      const keepStored = stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
-      if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
-    }, { forget: false })
+    changeScope(
+      () => {
+        CacheManager.loginModel.value = session
+        CacheManager.loginUserName.value = userName
+        // A park stored by an earlier session stays selected, unless this user may not act for it: the
+        // server would refuse every request made for it.
+        const stored = CacheManager.selectedPark.value
+        const keepStored =
+          stored.parkName !== '' && session.parkList.some((park) => park.parkId === stored.parkId)
+        if (!keepStored && session.parkList.length > 0) CacheManager.selectedPark.value = session.parkList[0]
+      },
+      { forget: false },
+    )
     void routesOnDemand().then(({ Routes }) => Routes.home())
     return 'signedIn'
   },
@@ -150,8 +155,8 @@ export const Session = {
     )
   },
 
-  /** Refreshes the stored privilege list (see `LoginApi.updatePrivilegeList`). */
+  /** Refreshes the stored privilege list (see `refreshPrivileges` of the session's queries). */
   async refreshPrivileges(): Promise<void> {
-    await (await loginApi()).updatePrivilegeList()
+    await (await sessionQueries()).refreshPrivileges()
   },
 }

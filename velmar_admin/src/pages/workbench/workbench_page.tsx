@@ -1,6 +1,6 @@
 import { useEffect } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { EmptyView, MyBadge, useScreenStack } from 'common'
+import { EmptyView, MyBadge, ScopeBoundary, useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import { openOrderCountsOnOpen, openOrderCountsQuery, passCount, repairCount } from '../../queries/counts'
@@ -12,7 +12,21 @@ import './workbench_page.css'
 function CardPicture({ card }: { card: Feature<WorkbenchCardKey> }) {
   const picture = <img src={appImage(card.picture)} alt={card.title} draggable={false} />
   if (card.key !== 'repair' && card.key !== 'pass') return picture
-  return <CountBadge card={card.key}>{picture}</CountBadge>
+  // The tab outlives a park switch; its counts are each scope's own.
+  return (
+    <ScopeBoundary fallback={picture}>
+      <CountBadge card={card.key}>{picture}</CountBadge>
+    </ScopeBoundary>
+  )
+}
+
+/** Shown (once per scope): the counts set off as the scope opened, or new ones when those failed. */
+function CountsOnOpen() {
+  const client = useQueryClient()
+  useEffect(() => {
+    void openOrderCountsOnOpen(client)
+  }, [client])
+  return null
 }
 
 /** The open-order count over a card: the scope's counts, kept from last time until the new ones come. */
@@ -30,15 +44,13 @@ function CountBadge({ card, children }: { card: 'repair' | 'pass'; children: Rea
 export function WorkbenchPage() {
   const session = useSetting(CacheManager.loginModel)
   const stack = useScreenStack()
-  const client = useQueryClient()
-  // Opened (once per scope): the counts set off as the scope opened, or new ones when those failed.
-  useEffect(() => {
-    void openOrderCountsOnOpen(client)
-  }, [client])
   const cards = allowed(WORKBENCH_CARDS, session)
   if (cards.length === 0) return <EmptyView text="这里是空的" />
   return (
     <div className="workbench-page">
+      <ScopeBoundary>
+        <CountsOnOpen />
+      </ScopeBoundary>
       <div className="workbench-grid">
         {cards.map((card, index) => (
           <button
