@@ -23,7 +23,6 @@ export async function init(): Promise<void> {
   await initPlatform()
   LoadingDialogManager().init(() => Instances.context)
   await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
-  Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   await CacheManager.init()
 }

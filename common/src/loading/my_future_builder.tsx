@@ -11,7 +11,7 @@ import {
   type Ref,
 } from 'react'
 import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query'
-import { serverState } from '../server_state/server_state'
+import { loaderClient } from '../server_state/loader_client'
 import { Connection } from '../server_state/connection'
 import { logFailure } from './failure_text'
 import { LoadingView } from './loading_view'
@@ -175,7 +175,7 @@ function LoaderFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) {
       staleTime: Infinity,
       gcTime: 0,
     },
-    serverState,
+    loaderClient,
   )
 
   useEffect(() => {
@@ -188,7 +188,7 @@ function LoaderFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) {
   const reload = useCallback(() => {
     if (!mounted.current) return
     // The load left behind is cancelled (its answer is not used) and, unobserved, dropped.
-    void serverState.cancelQueries({ queryKey, exact: true })
+    void loaderClient.cancelQueries({ queryKey, exact: true })
     setLoad((current) => current + 1)
   }, [queryKey])
 

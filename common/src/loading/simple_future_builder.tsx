@@ -9,7 +9,7 @@ import {
   type Ref,
 } from 'react'
 import { useQuery, type QueryKey } from '@tanstack/react-query'
-import { serverState } from '../server_state/server_state'
+import { loaderClient } from '../server_state/loader_client'
 import { Connection } from '../server_state/connection'
 import { logFailure } from './failure_text'
 import { LOAD_FAILED_MESSAGE, type ViewQuery } from './my_future_builder'
@@ -187,7 +187,7 @@ function LoaderSimpleFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) 
   }, [])
 
   const queryKey = useMemo(() => ['SimpleFutureBuilder', view, load], [view, load])
-  const query = useQuery({ queryKey, queryFn: loadValue, staleTime: Infinity, gcTime: 0 }, serverState)
+  const query = useQuery({ queryKey, queryFn: loadValue, staleTime: Infinity, gcTime: 0 }, loaderClient)
 
   useEffect(() => {
     mounted.current = true
@@ -211,7 +211,7 @@ function LoaderSimpleFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) 
   const refresh = useCallback(async () => {
     const next = ++loadsAsked.current
     // A failure reaches the caller and changes nothing on screen.
-    await serverState.fetchQuery({
+    await loaderClient.fetchQuery({
       queryKey: ['SimpleFutureBuilder', view, next],
       queryFn: loadValue,
       staleTime: Infinity,

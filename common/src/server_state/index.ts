@@ -1,5 +1,3 @@
-export { serverState, ServerState } from './server_state'
-export { LoadScope, type ScopeKey } from './load_scope'
 export { ScopeClient, useScopeClient, useScopeGeneration } from './scope_client'
 export { ServerDataProvider, ScopeBoundary } from './server_data_provider'
 export { Connection, useConnection, type ConnectionState } from './connection'

@@ -1,14 +1,13 @@
-import { QueryCache, QueryClient, notifyManager, type Query } from '@tanstack/react-query'
+import { QueryCache, QueryClient, type Query } from '@tanstack/react-query'
 import { persistQueryClient } from '@tanstack/react-query-persist-client'
 import { logFailure } from '../loading/failure_text'
 import { Connection } from './connection'
 import { keptFormOf } from './kept_forms'
 import { KeptStore, forgetAllKeptData } from './kept_store'
 import { ScopeClient } from './scope_client'
+import { notifyInMicrotasks } from './loader_client'
 
-// Views hear of new answers in a microtask rather than a timer tick: nothing waits on the clock, and a test
-// with fake timers sees answers as a user would.
-notifyManager.setScheduler(queueMicrotask)
+notifyInMicrotasks()
 
 /** How long kept data may be shown: older data is neither written nor read back. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60_000
