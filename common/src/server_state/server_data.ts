@@ -19,8 +19,11 @@ export interface ScopeOptions {
   storeKey: string
   /** Whether a failure is a request that never reached the server (no answer at all). */
   isUnreached?: (failure: unknown) => boolean
-  /** Runs with the new client once its kept data is in, before any screen has it (first requests). */
-  prepare?: (client: QueryClient) => void
+  /**
+   * Runs with the new client once its kept data is in, before any screen has it (first requests, timers);
+   * what it returns runs when the scope closes.
+   */
+  prepare?: (client: QueryClient) => (() => void) | void
 }
 
 interface OpenScope {
@@ -28,6 +31,7 @@ interface OpenScope {
   store: KeptStore
   stopKeeping: () => void
   stopRefreshOnReturn: () => void
+  unprepare: (() => void) | void
 }
 
 let current: OpenScope | null = null
@@ -120,8 +124,8 @@ export const ServerData = {
             { cancelRefetch: false },
           ),
       )
-      current = { client, store, stopKeeping, stopRefreshOnReturn }
-      prepare?.(client)
+      const unprepare = prepare?.(client)
+      current = { client, store, stopKeeping, stopRefreshOnReturn, unprepare }
       ScopeClient.publish(client)
       return client
     })
@@ -149,6 +153,7 @@ async function closeCurrent(forget: boolean): Promise<void> {
   current = null
   if (scope) {
     ScopeClient.markClosed()
+    scope.unprepare?.()
     scope.stopKeeping()
     scope.stopRefreshOnReturn()
     // Nothing of this scope is asked for again, and nothing asked for is used.
