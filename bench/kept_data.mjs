@@ -179,7 +179,7 @@ try {
     for (let index = 0; index < count; index++) {
       await rows.nth(index).scrollIntoViewIfNeeded()
       await open(rows.nth(index))
-      await page.locator(shown).waitFor()
+      await page.locator(shown).first().waitFor()
       await page.waitForLoadState('networkidle')
       await back()
     }
