@@ -1,5 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test'
-import { screen as appScreen } from '../support/app_screen'
+import { countToasts, screen as appScreen } from '../support/app_screen'
 import { keptQueries, keptStores, offlineStrip, serveAppShellFromDisk } from '../support/kept_data'
 import { signInThroughForm } from '../support/login_form'
 import { createPassPark, passScreen } from '../support/pass_park'
@@ -186,12 +186,15 @@ base.describe('with the server stopped', () => {
       await serveAppShellFromDisk(page)
       await page.reload()
       await expect(badge).toHaveText(count!)
+      // One word that the server is out of reach, then the strips: no toast per read.
+      const toasts = await countToasts(page)
       await openRepairList(page)
       await expect(repairScreen.rows(page).first()).toBeVisible()
       await expect(offlineStrip(page)).toHaveText(STRIP_TEXT)
       await openFirstRepairOrder(page)
       await expect(repairScreen.detail(page)).toContainText(description!)
       await expect(repairScreen.detail(page).getByRole('status')).toContainText('未能连接服务器')
+      expect((await toasts()).length).toBeLessThanOrEqual(1)
 
       // The server is back: the next count refresh reaches it, and the screens refresh without a tap.
       await server.up()

@@ -73,11 +73,6 @@ export async function openOrderCountsOnOpen(client: QueryClient): Promise<void> 
   await refreshOpenOrderCounts(client)
 }
 
-/** A count the server has just given with a list page: the shared counts take it. */
-export function takeCount(client: QueryClient, change: Partial<OpenOrderCounts>): void {
-  client.setQueryData(countKeys.openOrders(), (counts) => (counts ? { ...counts, ...change } : counts))
-}
-
 /**
  * The settings store's two sums follow the counts of the scope (the last known numbers, which a sign-out
  * resets); returns the removal.

@@ -1,9 +1,15 @@
-import { useEffect } from 'react'
+import { useEffect, useState } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { EmptyView, MyBadge, ScopeBoundary, useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { openOrderCountsOnOpen, openOrderCountsQuery, passCount, repairCount } from '../../queries/counts'
+import {
+  openOrderCountsOnOpen,
+  openOrderCountsQuery,
+  passCount,
+  repairCount,
+  type OpenOrderCounts,
+} from '../../queries/counts'
 import { appImage } from '../../app/images'
 import { allowed, WORKBENCH_CARDS, type Feature, type WorkbenchCardKey } from '../../app/features'
 import './workbench_page.css'
@@ -40,6 +46,48 @@ function CountBadge({ card, children }: { card: 'repair' | 'pass'; children: Rea
   )
 }
 
+/** New orders since the counts were first shown in this scope, not yet looked at. */
+interface NewOrders {
+  repair: number
+  pass: number
+}
+
+/**
+ * "有 N 条新的报修工单" / "有 N 条新的放行申请" over the cards when the pending repair orders or the pass
+ * orders awaiting audit rise (a count refresh found them, no tap needed); a tap opens the list and the
+ * line goes. Only for the cards the user has.
+ */
+function NewOrdersBanner({ cards }: { cards: readonly Feature<WorkbenchCardKey>[] }) {
+  const stack = useScreenStack()
+  const counts = useQuery(openOrderCountsQuery()).data
+  const [seen, setSeen] = useState<OpenOrderCounts | undefined>(counts)
+  const [news, setNews] = useState<NewOrders>({ repair: 0, pass: 0 })
+  if (counts !== seen) {
+    setSeen(counts)
+    if (seen && counts) {
+      const repair = Math.max(0, counts.repairPending - seen.repairPending)
+      const pass = Math.max(0, counts.passAudit - seen.passAudit)
+      if (repair > 0 || pass > 0) setNews({ repair: news.repair + repair, pass: news.pass + pass })
+    }
+  }
+  const lines = (['repair', 'pass'] as const).flatMap((key) => {
+    const card = cards.find((candidate) => candidate.key === key)
+    const count = news[key]
+    if (!card || count === 0) return []
+    const text = key === 'repair' ? `有 ${count} 条新的报修工单` : `有 ${count} 条新的放行申请`
+    const open = () => {
+      setNews((before) => ({ ...before, [key]: 0 }))
+      void card.open?.(stack)
+    }
+    return [
+      <button key={key} type="button" className="workbench-news" onClick={open}>
+        {text}
+      </button>,
+    ]
+  })
+  return lines.length > 0 ? <div className="workbench-news-list">{lines}</div> : null
+}
+
 /** The first tab: one card per feature the user's privileges allow. */
 export function WorkbenchPage() {
   const session = useSetting(CacheManager.loginModel)
@@ -50,6 +98,7 @@ export function WorkbenchPage() {
     <div className="workbench-page">
       <ScopeBoundary>
         <CountsOnOpen />
+        <NewOrdersBanner cards={cards} />
       </ScopeBoundary>
       <div className="workbench-grid">
         {cards.map((card, index) => (
