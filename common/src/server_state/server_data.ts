@@ -161,9 +161,8 @@ async function closeCurrent(forget: boolean): Promise<void> {
     await scope.client.cancelQueries()
     scope.client.clear()
     scope.client.unmount()
-    if (forget) scope.store.close()
-    else await scope.store.flush()
-    scope.store.close()
+    if (!forget) await scope.store.flush()
+    await scope.store.close()
   }
   if (forget) await forgetAllKeptData()
 }
