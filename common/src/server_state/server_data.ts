@@ -11,6 +11,8 @@ notifyInMicrotasks()
 
 /** How long kept data may be shown: older data is neither written nor read back. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60_000
+/** How long a scope's opening waits for its kept data at most. */
+const KEPT_READ_BOUND_MS = 2000
 /** Changes when the kept form of any query changes, so data written by an older app is not read. */
 const KEPT_VERSION = '1'
 
@@ -106,10 +108,19 @@ export const ServerData = {
         buster: KEPT_VERSION,
         dehydrateOptions: { shouldDehydrateQuery: shouldKeep },
       })
+      // A device store that does not answer (a database held by another tab, say) never keeps the
+      // screens from their client: past the bound they start without the kept data, which lands later.
+      let bound: ReturnType<typeof setTimeout> | undefined
+      const read = restored.catch((error: unknown) =>
+        console.debug('the kept server data could not be read', error),
+      )
       try {
-        await restored
-      } catch (error) {
-        console.debug('the kept server data could not be read', error)
+        await Promise.race([
+          read,
+          new Promise<void>((resolve) => (bound = setTimeout(resolve, KEPT_READ_BOUND_MS))),
+        ])
+      } finally {
+        clearTimeout(bound)
       }
       client.mount()
       // A connection back: what is on screen from before it was lost is asked for afresh (a read under
