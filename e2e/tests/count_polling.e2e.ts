@@ -49,3 +49,19 @@ test('asked for every minute in front, never hidden, at once back in front; a ne
   await page.getByRole('button', { name: '返回' }).click()
   await expect(news).toHaveCount(0)
 })
+
+test('a pull on the workbench asks for the counts', async ({ page, repairServer }) => {
+  repairServer.setOrders([pending('2026-03-15 08:30:00')])
+  await repairServer.openSignedIn(page)
+  await expect(screen.badge(page, 'repair')).toHaveText('1')
+  repairServer.setOrders([pending('2026-03-15 08:30:00'), pending('2026-03-15 09:40:00')])
+  const counted = recordCountRequests(page)
+  const grid = await page.locator('.workbench-grid').boundingBox()
+  const x = grid!.x + grid!.width / 2
+  await page.mouse.move(x, grid!.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(x, grid!.y + 320, { steps: 20 })
+  await page.mouse.up()
+  await expect(screen.badge(page, 'repair')).toHaveText('2')
+  expect(counted).toHaveLength(4)
+})

@@ -1,9 +1,19 @@
 import { useEffect, useState } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { EmptyView, MyBadge, ScopeBoundary, useScreenStack } from 'common'
+import {
+  EmptyView,
+  MyBadge,
+  PullToRefresh,
+  ScopeBoundary,
+  ScopeClient,
+  ScrollContent,
+  useScreenStack,
+} from 'common'
+import type { RefresherCustomEvent } from '@ionic/react'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import {
+  refreshOpenOrderCounts,
   openOrderCountsOnOpen,
   openOrderCountsQuery,
   passCount,
@@ -88,6 +98,16 @@ function NewOrdersBanner({ cards }: { cards: readonly Feature<WorkbenchCardKey>[
   return lines.length > 0 ? <div className="workbench-news-list">{lines}</div> : null
 }
 
+/** A pull on the workbench: the counts afresh. */
+async function pullCounts(event: RefresherCustomEvent): Promise<void> {
+  try {
+    const client = ScopeClient.current
+    if (client && ScopeClient.isOpen) await refreshOpenOrderCounts(client)
+  } finally {
+    await event.detail.complete()
+  }
+}
+
 /** The first tab: one card per feature the user's privileges allow. */
 export function WorkbenchPage() {
   const session = useSetting(CacheManager.loginModel)
@@ -95,7 +115,8 @@ export function WorkbenchPage() {
   const cards = allowed(WORKBENCH_CARDS, session)
   if (cards.length === 0) return <EmptyView text="这里是空的" />
   return (
-    <div className="workbench-page">
+    <ScrollContent className="workbench-page">
+      <PullToRefresh onRefresh={(event) => void pullCounts(event)} />
       <ScopeBoundary>
         <CountsOnOpen />
         <NewOrdersBanner cards={cards} />
@@ -115,6 +136,6 @@ export function WorkbenchPage() {
           </button>
         ))}
       </div>
-    </div>
+    </ScrollContent>
   )
 }
