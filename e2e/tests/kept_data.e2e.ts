@@ -10,7 +10,7 @@ import { DEMO, openSignedIn } from '../support/session'
 
 // Server data after actions, kept on the device and read without a connection.
 
-const STRIP_TEXT = /^(离线|未能连接服务器) · 数据更新于 \d+月\d+日 \d\d:\d\d$/
+const STRIP_TEXT = /^(离线|未能连接服务器|未能刷新) · 数据更新于 \d+月\d+日 \d\d:\d\d$/
 
 async function openFirstRepairOrder(page: Page): Promise<void> {
   await repairScreen.rows(page).first().dblclick()
