@@ -56,12 +56,18 @@ test('a pull on the workbench asks for the counts', async ({ page, repairServer 
   await expect(screen.badge(page, 'repair')).toHaveText('1')
   repairServer.setOrders([pending('2026-03-15 08:30:00'), pending('2026-03-15 09:40:00')])
   const counted = recordCountRequests(page)
-  const grid = await page.locator('.workbench-grid').boundingBox()
-  const x = grid!.x + grid!.width / 2
-  await page.mouse.move(x, grid!.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(x, grid!.y + 320, { steps: 20 })
-  await page.mouse.up()
+  // A finger's drag down the cards.
+  const grid = (await page.locator('.workbench-grid').boundingBox())!
+  const x = grid.x + grid.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: grid.y + 20 }] })
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: grid.y + 20 + step * 15 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect(screen.badge(page, 'repair')).toHaveText('2')
   expect(counted).toHaveLength(4)
 })
