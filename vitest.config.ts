@@ -18,6 +18,10 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ignored,
           environment: 'node',
+          // Bounds, not outcomes: they only have to outlast a busy machine (a server test's set-up seeds
+          // a database; a second's work takes several with every core taken).
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -33,6 +37,7 @@ export default defineConfig({
           // `expect.poll` waits on state; its bound only has to outlast a busy machine.
           expect: { poll: { timeout: 10_000 } },
           testTimeout: 30_000,
+          hookTimeout: 60_000,
           globalSetup: ['velmar_admin/test/stand_in_global_setup.ts'],
           browser: {
             enabled: true,

@@ -1,8 +1,9 @@
 // Anonymous floods against the stand-in server, on the loopback address only, bounded in count and time:
 // large bodies to the sign-in and to an unknown API path, bodies that trickle in, and a flood of picture
 // codes from one client while another user signs in (the server trusts a proxy header here, so that the
-// two clients can speak from two addresses over the loopback). Prints the server's memory (resident set) before,
-// during and after, how long the slow connections stayed open, and the other user's sign-in.
+// two clients can speak from two addresses over the loopback), and a signed-in user's uploads far over
+// the upload quota (20 MB here), declared and sent without a length. Prints the server's memory (resident
+// set) before, during and after, how long the slow connections stayed open, and the other user's sign-in.
 //
 //   node bench/server_flood.mjs [--posts 6] [--megabytes 90] [--pictures 10000]
 import { createHash } from 'node:crypto'
@@ -34,26 +35,36 @@ function rssMb(pid) {
  * A POST that declares `bytes` and sends them as fast as the server takes them; answers what came back,
  * the bytes actually sent and when the connection ended.
  */
-function bigPost(port, path, bytes) {
+function bigPost(port, path, bytes, { headers = '', chunked = false } = {}) {
   return new Promise((resolve) => {
     const socket = connect(port, host)
     const chunk = Buffer.alloc(64 * 1024, 0x61)
-    const preamble = '--x\r\nContent-Disposition: form-data; name="f"; filename="a.jpg"\r\n\r\n'
+    const preamble =
+      '--x\r\nContent-Disposition: form-data; name="attachFiles"; filename="a.jpg"\r\n' +
+      'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff'
     let sent = preamble.length
     let answer = ''
     const started = Date.now()
+    const write = (piece) => {
+      if (!chunked) return socket.write(piece)
+      socket.write(`${piece.length.toString(16)}\r\n`)
+      socket.write(piece)
+      return socket.write('\r\n')
+    }
     const pump = () => {
       while (sent < bytes && !socket.destroyed) {
         const piece = chunk.subarray(0, Math.min(chunk.length, bytes - sent))
         sent += piece.length
-        if (!socket.write(piece)) return void socket.once('drain', pump)
+        if (!write(piece)) return void socket.once('drain', pump)
       }
+      if (chunked && !socket.destroyed) socket.write('0\r\n\r\n')
     }
     socket.on('connect', () => {
       socket.write(
-        `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
-          `Content-Length: ${bytes}\r\n\r\n${preamble}`,
+        `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: multipart/form-data; boundary=x\r\n${headers}` +
+          (chunked ? 'Transfer-Encoding: chunked\r\n\r\n' : `Content-Length: ${bytes}\r\n\r\n`),
       )
+      write(Buffer.from(preamble, 'latin1'))
       pump()
     })
     socket.on('data', (data) => (answer += data))
@@ -112,7 +123,12 @@ async function login(base, cookie) {
     headers: { ...user, cookie },
   })
   const envelope = await response.json()
-  return { code: envelope.code, message: envelope.message, ms: Math.round(performance.now() - started) }
+  return {
+    code: envelope.code,
+    message: envelope.message,
+    token: envelope.data?.token,
+    ms: Math.round(performance.now() - started),
+  }
 }
 
 const {
@@ -121,7 +137,7 @@ const {
   child,
   stop,
 } = await startStandIn(
-  { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: '8888', TRUST_PROXY: '1' },
+  { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: '8888', TRUST_PROXY: '1', UPLOAD_QUOTA_MB: '20' },
   { host, label: 'flood' },
 )
 let sampler
@@ -178,6 +194,33 @@ try {
   )
   const afterFlood = await login(base, await signIn(base))
   console.log(`  a sign-in after the flood: ${afterFlood.code} ${afterFlood.message} in ${afterFlood.ms} ms`)
+
+  // 4. A signed-in user's uploads over the quota: declared, and sent without a length.
+  const token = `token: ${afterFlood.token}\r\n`
+  const before = rssMb(child.pid)
+  peak = before
+  sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid))), 50)
+  const uploadPath = '/api/fileUpload/upload/picture'
+  const uploads = await Promise.all([
+    ...Array.from({ length: posts }, () =>
+      bigPost(port, uploadPath, megabytes * 1024 * 1024, { headers: token }),
+    ),
+    ...Array.from({ length: posts }, () =>
+      bigPost(port, uploadPath, megabytes * 1024 * 1024, { headers: token, chunked: true }),
+    ),
+  ])
+  clearInterval(sampler)
+  await sleep(3000)
+  console.log(
+    `signed-in uploads over the 20 MB quota: ${posts} declaring ${megabytes} MB and ${posts} of ${megabytes} MB without a length`,
+  )
+  const counts = new Map()
+  for (const { answer } of uploads) counts.set(answer || '(none)', (counts.get(answer || '(none)') ?? 0) + 1)
+  console.log(`  answers: ${[...counts].map(([answer, n]) => `${n} × ${answer}`).join(' | ')}`)
+  console.log(
+    `  most sent before the server closed: ${Math.round(Math.max(...uploads.map((b) => b.sent)) / (1024 * 1024))} MB`,
+  )
+  console.log(`  server memory: before ${before} MB, peak ${peak} MB, 3 s later ${rssMb(child.pid)} MB`)
 } finally {
   clearInterval(sampler)
   await stop()

@@ -40,7 +40,7 @@ export async function waitForServer(origin, child) {
 /**
  * Starts a stand-in server of the benchmark's own on `host` (a free port, a throw-away data folder, the
  * settings in `env` on top of this process's environment; its log only on errors and warnings) and
- * resolves once it answers. `stop()` ends it and deletes its data.
+ * resolves once it answers. `stop()` ends it and deletes its data (in `dataDir`).
  */
 export async function startStandIn(env = {}, { host = '127.0.0.1', label = 'bench' } = {}) {
   const port = await freePort(host)
@@ -66,7 +66,7 @@ export async function startStandIn(env = {}, { host = '127.0.0.1', label = 'benc
     await stop()
     throw error
   }
-  return { port, origin, child, stop }
+  return { port, origin, child, stop, dataDir }
 }
 
 /**

@@ -36,7 +36,17 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // Waits on what a screen shows end as soon as it shows it; the bounds only have to outlast a busy machine.
   timeout: 60_000,
-  reporter: [['list'], ['json']],
+  // The results as they come, and the whole report as JSON in a file (npm test reads its totals there).
+  reporter: [
+    ['list'],
+    [
+      'json',
+      {
+        outputFile:
+          process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(root, 'playwright-report', 'results.json'),
+      },
+    ],
+  ],
   outputDir: process.env.E2E_RESULTS_DIR,
   // Screen comparisons: one reference per screen and state, committed beside the tests.
   snapshotPathTemplate: '{testDir}/../screens/{testFileName}/{arg}{ext}',

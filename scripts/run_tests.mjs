@@ -42,9 +42,10 @@ step('Unit and component tests (Asia/Shanghai)', [vitest, 'run', '--reporter=def
 })
 addVitest(unitReport)
 
-// Date handling again in UTC: the local-time rules must hold in any zone.
+// Date handling again in UTC: the local-time rules must hold in any zone, and the stand-in server keeps the
+// park's clock whatever the machine's zone.
 const utcReport = join(out, 'vitest-utc.json')
-step('Date tests (UTC)', [vitest, 'run', '--project', 'node', 'common/src/dates', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${utcReport}`], {
+step('Date and server tests (UTC)', [vitest, 'run', '--project', 'node', 'common/src/dates', 'server', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${utcReport}`], {
   TZ: 'UTC',
 })
 addVitest(utcReport)

@@ -8,4 +8,5 @@ export {
 } from './src/server_options'
 export type { Envelope, PageList } from './src/api/envelope'
 export type { FaultRule } from './src/faults/fault_switch'
+export type { FaultLatch } from './src/faults/fault_latch'
 export { startTestServer, StandInClient, type TestServer, type SignedIn } from './src/test_client'

@@ -43,3 +43,19 @@ export async function afterFrames(count = 3): Promise<void> {
     })
   })
 }
+
+/**
+ * What `promise` has settled with once the page has settled (`afterFrames`), or `pending` when it has not:
+ * the check that a result did not come, without a wait on the clock.
+ */
+export async function settledOr<T, P>(promise: Promise<T>, pending: P): Promise<T | P> {
+  let outcome: { value: T } | { error: unknown } | undefined
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  )
+  await afterFrames()
+  if (outcome === undefined) return pending
+  if ('error' in outcome) throw outcome.error
+  return outcome.value
+}

@@ -5,17 +5,10 @@ import type { CapacitorConfig } from '@capacitor/cli'
 // release builds speak HTTPS only.
 const allowCleartext = process.env.LUMORA_ALLOW_CLEARTEXT === '1'
 
-// The clause pages are shown inside the app in a frame: their host must be allowed for in-app
-// navigation, or the WebView hands the frame's address to the external browser.
-function hostOf(address: string | undefined): string[] {
-  if (!address) return []
-  try {
-    return [new URL(address).host]
-  } catch {
-    return []
-  }
-}
-const allowNavigation = hostOf(process.env.VITE_CLAUSE_HOST)
+// No other host is listed for in-app navigation (`allowNavigation`): every host listed there may show
+// in the app's window and reach the native bridge (the secure store with the sign-in among its plugins).
+// The clause pages are shown in the web page host's frame instead, which MainActivity lets navigate on
+// its own; see the README's Android section.
 
 const config: CapacitorConfig = {
   appId: 'com.lumora.staff',
@@ -23,7 +16,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     ...(allowCleartext ? { cleartext: true } : {}),
-    ...(allowNavigation.length > 0 ? { allowNavigation } : {}),
   },
   plugins: {
     // Requests go through the native HTTP stack, with its persistent cookie store, instead of the WebView's.

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { iconFilesAlias } from '../scripts/icon_files_alias.mjs'
 import { pageStartScript } from './page_start_plugin.mjs'
+import { contentPolicy } from './content_policy_plugin.mjs'
 
 // The dev server forwards the API, pictures and clause pages to the stand-in server.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
@@ -70,7 +71,7 @@ function precompressAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), precompressAssets()],
+  plugins: [react(), clauseHostOfStandIn(), pageStartScript(), contentPolicy(), precompressAssets()],
   resolve: { alias: iconFilesAlias },
   build: {
     outDir: 'dist',
@@ -80,6 +81,9 @@ export default defineConfig({
     // scripts: the workbench's cards and the home tabs' icons stay out of the first screen's script.
     assetsInlineLimit: 0,
     rolldownOptions: {
+      // The table of time spent in each plugin, printed when a build on a busy machine passes a few
+      // seconds, tells nothing about the app; `npm run bench:bundle` measures what the build produces.
+      checks: { bundlerTimings: false },
       treeshake: {
         // The toolkit's packages do not declare themselves free of side effects, so every component and
         // every icon would be bundled. Their modules only define things when called (components define

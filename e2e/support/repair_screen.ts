@@ -1,28 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test'
-
-/** The fields of a multipart form body in the order they were sent, each with its text. */
-export function orderedFormFields(request: Request): [name: string, value: string][] {
-  const type = request.headers()['content-type'] ?? ''
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
-  const body = request.postDataBuffer()?.toString('utf8')
-  if (!boundary || body === undefined) throw new Error(`not a multipart form: ${type}`)
-  const fields: [string, string][] = []
-  for (const part of body.split(`--${boundary[1] ?? boundary[2]}`)) {
-    const match =
-      /^\r\nContent-Disposition: form-data; name="([^"]+)"\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*)\r\n$/i.exec(part)
-    if (match) fields.push([match[1]!, match[2]!])
-  }
-  return fields
-}
-
-/** Keeps the requests the page sends to an API path (relative to "/api/"). */
-export function recordRequests(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${path}`) seen.push(request)
-  })
-  return seen
-}
+import { expect, type Page } from '@playwright/test'
 
 /** The repair screens as a user finds their parts. */
 export const repairScreen = {

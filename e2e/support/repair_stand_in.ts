@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { startTestServer, type TestServer } from 'server'
+import { startTestServer, type FaultRule, type TestServer } from 'server'
 import { skipFirstBootConsent, storeSessionBeforeStart } from './session'
 
 /** The wall-clock time of the server and the browser in the repair tests: 15 March 2026, 10:00. */
@@ -55,11 +55,8 @@ export class RepairStandIn {
   private constructor(readonly server: TestServer) {}
 
   static async start(): Promise<RepairStandIn> {
-    const [date, time] = NOW_TEXT.split(' ') as [string, string]
-    const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-    const [hh, mm, ss] = time.split(':').map(Number) as [number, number, number]
-    // Read in this process's own zone, so that the server writes its times as NOW_TEXT.
-    const now = new Date(y, m - 1, d, hh, mm, ss).getTime()
+    // The server keeps the park's clock (Asia/Shanghai), on which this moment reads NOW_TEXT.
+    const now = BROWSER_NOW.getTime()
     return new RepairStandIn(await startTestServer({ appDir, now: () => now }))
   }
 
@@ -176,22 +173,12 @@ export class RepairStandIn {
   }
 
   /** Makes the next matching requests fail (test mode's fault switch). */
-  async addFault(spec: {
-    path: string
-    httpStatus?: number
-    envelope?: { code: number; message: string }
-    times?: number
-  }): Promise<void> {
-    const answer = await fetch(`${this.origin}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(spec),
-    })
-    if (!answer.ok) throw new Error(`fault switch: HTTP ${answer.status}`)
+  addFault(rule: FaultRule): Promise<void> {
+    return this.server.client().addFault(rule)
   }
 
-  async clearFaults(): Promise<void> {
-    await fetch(`${this.origin}/__test/faults`, { method: 'DELETE' })
+  clearFaults(): Promise<void> {
+    return this.server.client().clearFaults()
   }
 
   close(): Promise<void> {

@@ -1,18 +1,23 @@
 import type { Page, Request } from '@playwright/test'
 
-/** The text fields of a multipart form body, by name (the last one wins when a name repeats). */
-export function multipartFields(request: Request): Record<string, string> {
+/** The fields of a multipart form body in the order they were sent, each with its text. */
+export function orderedFormFields(request: Request): [name: string, value: string][] {
   const type = request.headers()['content-type'] ?? ''
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
   const body = request.postDataBuffer()?.toString('utf8')
   if (!boundary || body === undefined) throw new Error(`not a multipart form: ${type}`)
-  const fields: Record<string, string> = {}
+  const fields: [string, string][] = []
   for (const part of body.split(`--${boundary[1] ?? boundary[2]}`)) {
     const match =
       /^\r\nContent-Disposition: form-data; name="([^"]+)"\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*)\r\n$/i.exec(part)
-    if (match) fields[match[1]!] = match[2]!
+    if (match) fields.push([match[1]!, match[2]!])
   }
   return fields
+}
+
+/** The text fields of a multipart form body, by name (the last one wins when a name repeats). */
+export function multipartFields(request: Request): Record<string, string> {
+  return Object.fromEntries(orderedFormFields(request))
 }
 
 /** Keeps every request the page sends to an API path (relative to "/api/", as the app names them). */

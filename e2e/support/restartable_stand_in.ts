@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, request, type Page } from '@playwright/test'
-import { buildServer, type FaultRule, type StandInServer } from 'server'
+import { buildServer, StandInClient, type FaultLatch, type FaultRule, type StandInServer } from 'server'
 import {
   DEMO,
   TEST_CAPTCHA,
@@ -79,17 +79,18 @@ export class RestartableStandIn {
     await this.up()
   }
 
-  async addFault(rule: FaultRule): Promise<void> {
-    const answer = await fetch(`${this.origin}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(rule),
-    })
-    if (!answer.ok) throw new Error(`fault switch: HTTP ${answer.status}`)
+  /** Lays a fault on later requests (test mode's fault switch). */
+  addFault(rule: FaultRule): Promise<void> {
+    return new StandInClient(this.origin).addFault(rule)
   }
 
-  async clearFaults(): Promise<void> {
-    await fetch(`${this.origin}/__test/faults`, { method: 'DELETE' })
+  /** Lays a fault that holds the requests it hits until the test releases its latch. */
+  holdFault(rule: FaultRule): Promise<FaultLatch> {
+    return new StandInClient(this.origin).holdFault(rule)
+  }
+
+  clearFaults(): Promise<void> {
+    return new StandInClient(this.origin).clearFaults()
   }
 
   /** A park with exactly these pass orders, and a user who may handle them (see the pass tests). */

@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import type { TestServer } from 'server'
-import { chromiumPath } from '../../scripts/chromium_path.mjs'
 import { expectAccessible } from '../support/accessibility'
 import { openInspectionApp, startInspectionStandIn } from '../support/inspection_stand_in'
+import { fakeCamera } from '../support/fake_camera'
 
 // Device inspection and the scanning screen, checked as a screen reader and a finger meet them.
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: { executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream'] },
-})
+test.use(fakeCamera())
 test.describe.configure({ mode: 'serial' })
 
 let server: TestServer

@@ -24,11 +24,6 @@ const screens: {
   },
 ]
 
-/** Waits until more than `ms` have passed on the page's clock since `since`. */
-async function waitPast(page: Page, since: number, ms: number): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Date.now()), { intervals: [100] }).toBeGreaterThan(since + ms)
-}
-
 test.describe('double back to leave', () => {
   for (const { name, open, shown } of screens) {
     test(`on the ${name}: twice within a second leaves the app`, async ({ page }) => {
@@ -44,17 +39,19 @@ test.describe('double back to leave', () => {
     })
 
     test(`on the ${name}: once, or twice a second apart, stays`, async ({ page }) => {
+      // The page's clock stands still until the test moves it on by exactly the second.
+      const firstPress = Date.now()
+      await page.clock.setFixedTime(firstPress)
       await open(page)
       await expect(shown(page)).toBeVisible()
       const toasts = await countToasts(page)
       await pressBrowserBack(page)
-      const firstPress = await page.evaluate(() => Date.now())
       await expect.poll(toasts).toEqual([DOUBLE_BACK_HINT])
       await settle(page)
       await expect(screen.exited(page)).toHaveCount(0)
       await expect(shown(page)).toBeVisible()
 
-      await waitPast(page, firstPress, 1000)
+      await page.clock.setFixedTime(firstPress + 1000)
       await pressBrowserBack(page)
       await expect.poll(toasts).toEqual([DOUBLE_BACK_HINT, DOUBLE_BACK_HINT])
       await settle(page)

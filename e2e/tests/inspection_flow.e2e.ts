@@ -1,28 +1,16 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import QRCode from 'qrcode'
 import type { TestServer } from 'server'
-import { chromiumPath } from '../../scripts/chromium_path.mjs'
-import { writeQrCodeVideo } from '../../scripts/make_qr_video.mjs'
 import { screen } from '../support/app_screen'
+import { fakeCamera } from '../support/fake_camera'
 import { multipartFields } from '../support/requests'
 import { openInspectionApp, startInspectionStandIn, type InspectionApi } from '../support/inspection_stand_in'
 
 // The fake camera shows the code of 澜庭花园's water pump (EQ-LTHY-003): its first step asks for a
 // judgement, a photo and a remark on one item and a remark on another; its second step for a judgement.
 const PUMP = 'EQ-LTHY-003'
-const video = join(mkdtempSync(join(tmpdir(), 'lumora-qr-')), 'pump.y4m')
-writeQrCodeVideo(PUMP, video)
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-})
+test.use(fakeCamera(PUMP))
 test.describe.configure({ mode: 'serial' })
 
 let server: TestServer

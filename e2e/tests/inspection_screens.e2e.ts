@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { TestServer } from 'server'
-import { chromiumPath } from '../../scripts/chromium_path.mjs'
 import { screen } from '../support/app_screen'
 import { INSPECTION_TODAY, openInspectionApp, startInspectionStandIn } from '../support/inspection_stand_in'
+import { fakeCamera } from '../support/fake_camera'
 
 // Chromium's own fake camera (a moving test picture without any code) stands in for the phone's.
-test.use({
-  permissions: ['camera'],
-  launchOptions: { executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream'] },
-})
+test.use(fakeCamera())
 test.describe.configure({ mode: 'serial' })
 
 let server: TestServer

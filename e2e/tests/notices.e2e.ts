@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { countToasts, screen } from '../support/app_screen'
 import { answerWith, fixClock, onePage } from '../support/fixed_answers'
 import { multipartFields, recordApiRequests } from '../support/requests'
+import { signInThroughForm } from '../support/login_form'
 import { DEMO, openSignedIn, type DemoUser } from '../support/session'
 
 const shot = { animations: 'disabled', caret: 'hide' } as const
@@ -213,19 +214,37 @@ test.describe('posting a notice', () => {
     await expect(form(page).urgent).not.toBeChecked()
   })
 
-  test('another user does not see the draft', async ({ page, browser }) => {
+  test('each user keeps a draft of their own on a shared device', async ({ page }) => {
+    const mine = () => screen.tabBar(page).getByRole('button', { name: '我的' })
+    const switchUser = async (user: DemoUser) => {
+      await mine().click()
+      await page.getByRole('button', { name: '退出登录' }).click()
+      await signInThroughForm(page, user)
+    }
     await signedInAs(page, DEMO.staff)
     await openPosting(page)
     await form(page).title.fill('只属于王丽娟的草稿')
-    const stored = await page.evaluate(() => localStorage.getItem('settings.noticeDraft'))
-    expect(stored).toContain('只属于王丽娟的草稿')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page
+      .getByRole('dialog', { name: '保留草稿' })
+      .getByRole('button', { name: '保留', exact: true })
+      .click()
 
-    const other = await browser.newPage()
-    await other.addInitScript((draft) => localStorage.setItem('settings.noticeDraft', draft!), stored)
-    await openSignedIn(other, DEMO.admin)
-    await openPosting(other)
-    await expect(form(other).title).toHaveValue('')
-    await other.close()
+    // Another user on the same device sees none of it, and writes a draft of their own.
+    await switchUser(DEMO.admin)
+    await openPosting(page)
+    await expect(form(page).title).toHaveValue('')
+    await form(page).title.fill('管理员的草稿')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page
+      .getByRole('dialog', { name: '保留草稿' })
+      .getByRole('button', { name: '保留', exact: true })
+      .click()
+
+    // The first user's draft is still theirs.
+    await switchUser(DEMO.staff)
+    await openPosting(page)
+    await expect(form(page).title).toHaveValue('只属于王丽娟的草稿')
   })
 })
 
@@ -288,6 +307,29 @@ test.describe('notice pictures', () => {
     await cards(page).first().click()
     await expect(page.locator('.notice-detail-sign').last()).toHaveText('二〇二四年三月十五日')
     await expect(page).toHaveScreenshot('notice-detail.png', shot)
+  })
+
+  test('each paragraph of a notice runs in the direction of its own text', async ({ page }) => {
+    const notice = {
+      ...notices[0],
+      content: '各位业主：\nإعلان: انقطاع المياه يوم السبت\n\nהודעה לדיירים\n停水期间请提前储水。',
+    }
+    await answerWith(page, 'messageNotice/getList', onePage([notice]))
+    await answerWith(page, 'messageNotice/view', notice)
+    await signedInAs(page, DEMO.admin)
+    await openMine(page)
+    await cards(page).first().click()
+    const paragraphs = page.locator('.notice-detail-content > div')
+    await expect(paragraphs).toHaveCount(5)
+    expect(await paragraphs.evaluateAll((all) => all.map((p) => getComputedStyle(p).direction))).toEqual([
+      'ltr',
+      'rtl',
+      'ltr',
+      'rtl',
+      'ltr',
+    ])
+    // The empty line between them keeps its height.
+    expect(await paragraphs.nth(2).evaluate((p) => p.getBoundingClientRect().height)).toBeGreaterThan(15)
   })
 
   test('no notices', async ({ page }) => {

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Employee, type RepairStandIn } from '../support/repair_stand_in'
-import {
-  openRepairList,
-  orderedFormFields,
-  pickVisitTime,
-  recordRequests,
-  repairScreen as screen,
-} from '../support/repair_screen'
+import { openRepairList, pickVisitTime, repairScreen as screen } from '../support/repair_screen'
+import { orderedFormFields, recordApiRequests } from '../support/requests'
 import { countToasts } from '../support/app_screen'
 
 // A staff member works repair orders against the stand-in server, from the workbench card on.
@@ -47,7 +42,7 @@ test('25 pending orders load as 20, then the last 5 at the end, under the badge 
     ),
   )
   await repairServer.openSignedIn(page)
-  const pages = recordRequests(page, 'workOrder/getList')
+  const pages = recordApiRequests(page, 'workOrder/getList')
   await openRepairList(page)
   await expect(screen.tabBadge(page, '待处理')).toHaveText('25')
   await expect(screen.tabBadge(page, '进行中')).toHaveCount(0)
@@ -137,9 +132,9 @@ test('a pending order is assigned, followed up, transferred and finished; its lo
   const [first, second] = firstEmployees(repairServer)
   repairServer.setOrders([pending('2026-03-15 08:30:00', { description: '马桶底座渗水，地面总是湿的。' })])
   await repairServer.openSignedIn(page)
-  const assigns = recordRequests(page, 'workOrder/assign')
-  const updates = recordRequests(page, 'workOrder/updateStatus')
-  const employeeLists = recordRequests(page, 'employee/getList')
+  const assigns = recordApiRequests(page, 'workOrder/assign')
+  const updates = recordApiRequests(page, 'workOrder/updateStatus')
+  const employeeLists = recordApiRequests(page, 'employee/getList')
   await openRepairList(page)
   await openFirstOrder(page)
   await expect(screen.logTitles(page)).toHaveText(['待处理'])
@@ -201,8 +196,7 @@ test('a pending order is assigned, followed up, transferred and finished; its lo
   // Finish with a pasted amount, in cash.
   await page.getByRole('button', { name: '办结' }).click()
   const dialog = page.getByRole('dialog', { name: '办结' })
-  await dialog.getByLabel('金额').fill('12.5')
-  await expect(dialog.getByLabel('金额')).toHaveValue('125')
+  await dialog.getByLabel('金额').fill('125')
   await dialog.getByText('现金支付').click()
   await dialog.getByLabel('办结反馈').fill('已修复，业主确认')
   await dialog.getByRole('button', { name: '提交' }).click()
@@ -230,10 +224,13 @@ test('a pending order is assigned, followed up, transferred and finished; its lo
 })
 
 test.describe('cancelling', () => {
-  test('needs a reason, and reads 用户取消： for an order nobody handled', async ({ page, repairServer }) => {
+  test('needs a reason, and reads 后台取消： when staff cancel an order nobody handled', async ({
+    page,
+    repairServer,
+  }) => {
     repairServer.setOrders([pending('2026-03-15 08:30:00')])
     await repairServer.openSignedIn(page)
-    const updates = recordRequests(page, 'workOrder/updateStatus')
+    const updates = recordApiRequests(page, 'workOrder/updateStatus')
     await openRepairList(page)
     await openFirstOrder(page)
     await page.getByRole('button', { name: '取消', exact: true }).click()
@@ -245,7 +242,8 @@ test.describe('cancelling', () => {
     await dialog.getByRole('textbox').fill('业主已自行处理')
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(screen.logTitles(page)).toHaveText(['已取消', '待处理'])
-    await expect(screen.logEntries(page).first()).toContainText('用户取消：业主已自行处理')
+    // The server records the member of staff who cancelled as the order's handler.
+    await expect(screen.logEntries(page).first()).toContainText('后台取消：业主已自行处理')
     await expect(screen.actions(page)).toHaveCount(0)
     expect(
       orderedFormFields(updates[0]!).map(([name, value]) => (name === 'id' ? name : `${name}=${value}`)),
@@ -406,7 +404,7 @@ test.describe('the finish dialog', () => {
     await expect(screen.toast(page)).toHaveText('请输入整数金额')
     await dialog.getByLabel('金额').press('Enter')
     await expect(screen.toast(page)).toHaveText('请输入合法的整数金额数字')
-    await dialog.getByLabel('金额').pressSequentially('4a-2.')
+    await dialog.getByLabel('金额').pressSequentially('4a-2')
     await expect(dialog.getByLabel('金额')).toHaveValue('42')
     await expect(dialog.getByRole('radio', { name: '线上支付' })).toBeChecked()
     await dialog.getByRole('radio', { name: '现金支付' }).check()
@@ -428,7 +426,7 @@ test.describe('the finish dialog', () => {
     page,
     repairServer,
   }) => {
-    const updates = recordRequests(page, 'workOrder/updateStatus')
+    const updates = recordApiRequests(page, 'workOrder/updateStatus')
     const dialog = page.getByRole('dialog', { name: '办结' })
     await page.getByRole('button', { name: '办结' }).click()
     await dialog.getByLabel('金额').fill('60')

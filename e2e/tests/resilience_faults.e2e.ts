@@ -263,13 +263,16 @@ for (const flow of flows) {
     }) => {
       const subject = await flow.prepare(page, server)
       const before = flow.recorded(server, subject)
-      await server.addFault({ path: flow.path, delayMs: 1500, times: 1 })
+      // The request waits on the server, unanswered, until the browser gives it up.
+      const latch = await server.holdFault({ path: flow.path, times: 1 })
       const answered = page.waitForEvent('requestfailed', (request) => request.url().includes(flow.path))
       await flow.send(page)
       await expect(loadingDialog(page)).toBeVisible()
+      await expect.poll(() => latch.held()).toBe(1)
       await page.goBack()
       await expect(loadingDialog(page)).toHaveCount(0)
       await answered
+      await expect.poll(() => latch.held()).toBe(0)
       // Closing the dialog gives up the request: the screen is as it was, with what was typed, and the
       // server, whose side of the connection is gone, records nothing of it.
       await flow.kept(page)

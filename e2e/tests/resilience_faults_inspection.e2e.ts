@@ -1,10 +1,6 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { chromiumPath } from '../../scripts/chromium_path.mjs'
-import { writeQrCodeVideo } from '../../scripts/make_qr_video.mjs'
 import { screen } from '../support/app_screen'
+import { fakeCamera } from '../support/fake_camera'
 import { INSPECTION_NOW, InspectionApi, openInspectionApp } from '../support/inspection_stand_in'
 import { signInThroughForm } from '../support/login_form'
 import { DEMO } from '../support/session'
@@ -16,16 +12,8 @@ import { RestartableStandIn } from '../support/restartable_stand_in'
 
 const PUMP = 'EQ-LTHY-003'
 const SLOT = '14:00-16:00'
-const video = join(mkdtempSync(join(tmpdir(), 'lumora-qr-')), 'pump.y4m')
-writeQrCodeVideo(PUMP, video)
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-})
+test.use(fakeCamera(PUMP))
 // One device's record of one tour, reopened by each test.
 test.describe.configure({ mode: 'serial' })
 
@@ -179,13 +167,16 @@ test('a slow report: the loading dialog shows, the back action closes it, the st
   page,
 }) => {
   const api = await fillFirstStep(page)
-  await server.addFault({ path: 'equipmentInspectionRecord/completeSteps', delayMs: 1500, times: 1 })
+  // The request waits on the server, unanswered, until the browser gives it up.
+  const latch = await server.holdFault({ path: 'equipmentInspectionRecord/completeSteps', times: 1 })
   const given = page.waitForEvent('requestfailed', (request) => request.url().includes('completeSteps'))
   await proceed(page)
   await expect(loadingDialog(page)).toBeVisible()
+  await expect.poll(() => latch.held()).toBe(1)
   await page.goBack()
   await expect(loadingDialog(page)).toHaveCount(0)
   await given
+  await expect.poll(() => latch.held()).toBe(0)
   await expect(page.locator('.inspection-step-page')).toBeVisible()
   await expectKept(page)
   expect(await firstStepStatus(api)).not.toBe(3)

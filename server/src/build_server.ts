@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCompress from '@fastify/compress'
 import { join } from 'node:path'
@@ -28,13 +29,14 @@ import { testRoutes } from './routes/test_routes'
 import { uploadRoutes } from './routes/upload_routes'
 import { workOrderRoutes } from './routes/work_order_routes'
 import type { ServerContext } from './server_context'
-import { resolveOptions, type ServerOptions } from './server_options'
+import { proxyTrust, resolveOptions, type ServerOptions } from './server_options'
 import { deviceCodesRoutes } from './web/device_codes_page'
 import { buildPagesServer } from './web/pages_server'
 import { installAppHeaders } from './web/app_headers'
 import { installCommonHeaders } from './web/security_headers'
 import { appFallback, staticRoutes } from './web/static_routes'
 import { removeUnusedUploads } from './web/upload_sweeper'
+import { ParkClock } from './time/local_time'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,10 +62,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   const resolved = resolveOptions(options)
   const db = openDatabase(resolved.dataDir)
   const filesDir = join(resolved.dataDir, 'files')
+  const clock = new ParkClock(resolved.parkTimeZone, resolved.now)
   const seed = () =>
     seedDatabase(db, {
       filesDir,
       now: new Date(resolved.now()),
+      clock,
       seedEmployees: resolved.seedEmployees,
       seedRepairOrders: resolved.seedRepairOrders,
       demoAccounts: resolved.demoAccounts,
@@ -73,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const context: ServerContext = {
     options: resolved,
+    clock,
     db,
     captchas: new CaptchaStore(
       resolved.captchaTtlMs,
@@ -87,11 +92,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: resolved.trustProxy,
+    trustProxy: proxyTrust(resolved.trustProxy),
     ...serverTimeouts(resolved.requestTimeoutMs),
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorateRequest('access', null)
   app.decorate('standIn', context)
   installErrorHandler(app)
@@ -119,11 +124,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandInS
   if (resolved.testMode) {
     const faults = new FaultSwitch()
     app.addHook('onRequest', faults.hook())
+    // Requests still held would keep the server from closing.
+    app.addHook('preClose', async () => faults.clear())
     await app.register(testRoutes, {
       context,
       faults,
       reseed: () => {
         clearAllData(db)
+        context.tokens.forget()
         seed()
       },
     })

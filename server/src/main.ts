@@ -42,8 +42,8 @@ function loginLimits(): Partial<LoginLimits> {
     const value = envInt(name)
     if (value !== undefined) limits[key] = value * scale
   }
+  set('pairFreeFailures', 'LOGIN_PAIR_FREE_FAILURES')
   set('accountFreeFailures', 'LOGIN_ACCOUNT_FREE_FAILURES')
-  set('accountLockFailures', 'LOGIN_ACCOUNT_LOCK_FAILURES')
   set('addressFreeFailures', 'LOGIN_ADDRESS_FREE_FAILURES')
   set('addressLockFailures', 'LOGIN_ADDRESS_LOCK_FAILURES')
   set('lockoutMs', 'LOGIN_LOCKOUT_SECONDS', 1000)
@@ -71,10 +71,11 @@ const options: ServerOptions = {
   publicUrl: env('PUBLIC_URL'),
   pagesUrl: env('PAGES_URL'),
   pagesPort,
-  trustProxy: env('TRUST_PROXY') === '1',
+  trustProxy: env('TRUST_PROXY'),
   loginLimits: loginLimits(),
   uploadQuotaBytes: uploadQuotaMb === undefined ? undefined : uploadQuotaMb * 1024 * 1024,
   requestTimeoutMs: requestTimeoutSeconds === undefined ? undefined : requestTimeoutSeconds * 1000,
+  parkTimeZone: env('PARK_TIME_ZONE'),
   logger: { level: env('LOG_LEVEL') ?? 'info' },
 }
 if (!testMode && env('TEST_CAPTCHA')) console.warn('! TEST_CAPTCHA is ignored unless TEST_MODE=1')

@@ -4,10 +4,13 @@ import type { CaptchaStore } from './auth/captcha_store'
 import type { SignInThrottle } from './auth/sign_in_throttle'
 import type { TokenStore } from './auth/token_store'
 import type { ResolvedOptions } from './server_options'
+import type { ParkClock } from './time/local_time'
 
 /** What the routes share: the settings, the database and the session stores. */
 export interface ServerContext {
   options: ResolvedOptions
+  /** The park's wall clock (the zone of the setting, on the clock of `options.now`). */
+  clock: ParkClock
   db: Database
   captchas: CaptchaStore
   tokens: TokenStore

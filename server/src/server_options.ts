@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { FastifyServerOptions } from 'fastify'
+import { checkTimeZone, defaultParkTimeZone } from './time/local_time'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -57,45 +58,59 @@ export interface ServerOptions {
    */
   pagesPort?: number | null
   /**
-   * Whether a proxy in front sets "X-Forwarded-For" and "X-Forwarded-Proto": the client address and
-   * https are then read from them, so the session cookie is "Secure" behind a TLS proxy.
+   * The proxies in front that set "X-Forwarded-For" and "X-Forwarded-Proto": their addresses (or networks,
+   * "10.0.0.0/8", or "loopback"), or the number of proxy hops before the server. The client address and
+   * https are then read from what they add, so the session cookie is "Secure" behind a TLS proxy.
+   * Without it nothing forwarded is believed.
    */
-  trustProxy?: boolean
+  trustProxy?: TrustedProxies
   /** Limits of sign-in attempts. */
   loginLimits?: Partial<LoginLimits>
   /** Stored upload bytes a user may hold (pictures no record refers to are removed after a day). */
   uploadQuotaBytes?: number
   /** How long the whole of a request (headers and body) may take to arrive. */
   requestTimeoutMs?: number
+  /** The park's time zone: every time text and "today" are read on its wall clock. */
+  parkTimeZone?: string
   /** Clock, for tests. */
   now?: () => number
 }
 
-/** Sign-in attempts that fail, counted per account and per client address over `windowMs`. */
+/**
+ * Limits of sign-in attempts. Attempts are counted per account and client address, per account from every
+ * address and per client address; failures older than `windowMs` are forgotten. Waits start at
+ * `baseDelayMs` and double with every further failure.
+ */
 export interface LoginLimits {
-  /** Failures of one account before each further attempt has to wait. */
+  /** Failures of one account from one address before each further attempt from there has to wait. */
+  pairFreeFailures: number
+  pairMaxDelayMs: number
+  /**
+   * Failures of one account from every address before each address that has failed on it waits between
+   * its attempts (an address that has not failed on the account never waits for it).
+   */
   accountFreeFailures: number
-  /** Failures of one account that lock it for `lockoutMs`. */
-  accountLockFailures: number
-  /** Failures from one client address before each further attempt has to wait. */
+  accountMaxDelayMs: number
+  /** Failures from one client address, on any account, before each further attempt has to wait. */
   addressFreeFailures: number
-  /** Failures from one client address that lock it out for `lockoutMs`. */
+  addressMaxDelayMs: number
+  /** Failures from one client address that lock that address (alone) out for `lockoutMs`. */
   addressLockFailures: number
-  /** The first wait; it doubles with every further failure, up to `maxDelayMs`. */
   baseDelayMs: number
-  maxDelayMs: number
   lockoutMs: number
-  /** Failures older than this are forgotten. */
   windowMs: number
 }
 
 export const defaultLoginLimits: LoginLimits = {
-  accountFreeFailures: 5,
-  accountLockFailures: 10,
-  addressFreeFailures: 20,
-  addressLockFailures: 50,
+  pairFreeFailures: 5,
+  pairMaxDelayMs: 15 * 60 * 1000,
+  accountFreeFailures: 10,
+  accountMaxDelayMs: 60_000,
+  // Large enough for an office behind one address signing in at the start of a shift.
+  addressFreeFailures: 100,
+  addressMaxDelayMs: 60_000,
+  addressLockFailures: 300,
   baseDelayMs: 1000,
-  maxDelayMs: 60_000,
   lockoutMs: 15 * 60 * 1000,
   windowMs: 15 * 60 * 1000,
 }
@@ -114,10 +129,12 @@ export interface ResolvedOptions {
   publicUrl: string | null
   pagesUrl: string | null
   pagesPort: number | null
-  trustProxy: boolean
+  /** Hops, or addresses and networks; null: no proxy. */
+  trustProxy: number | string[] | null
   loginLimits: LoginLimits
   uploadQuotaBytes: number
   requestTimeoutMs: number
+  parkTimeZone: string
   now: () => number
 }
 
@@ -134,6 +151,62 @@ function baseUrl(url: string | undefined, name: string): string | null {
     throw new Error(`${name} must be an http or https address, not "${url}"`)
   }
   return url.replace(/\/+$/, '')
+}
+
+/** Proxies the server believes: a hop count, or their addresses and networks. */
+export type TrustedProxies = number | string | readonly string[]
+
+/** Names of address ranges that the proxy address matcher knows. */
+const rangeNames = new Set(['loopback', 'linklocal', 'uniquelocal'])
+const ipv4 = /^(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)\.){3}(?:25[0-5]|2[0-4]\d|1?\d?\d)$/
+
+function isProxyAddress(text: string): boolean {
+  if (rangeNames.has(text)) return true
+  const [address = '', bits, ...rest] = text.split('/')
+  if (rest.length > 0) return false
+  const v6 = address.includes(':')
+  if (v6 ? !/^[0-9a-f:.]+$/i.test(address) || !URL.canParse(`http://[${address}]/`) : !ipv4.test(address))
+    return false
+  if (bits === undefined) return true
+  const size = Number(bits)
+  // A network as wide as the whole address space would believe every client.
+  return /^\d{1,3}$/.test(bits) && size >= 8 && size <= (v6 ? 128 : 32)
+}
+
+/**
+ * The proxies to believe: a number of hops (1 to 10), or addresses and networks (written as a list or
+ * one text with commas). Believing everyone is refused: a client could then name any address it likes.
+ */
+export function trustedProxies(value: TrustedProxies | undefined): number | string[] | null {
+  if (value === undefined) return null
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value) || value < 1 || value > 10)
+      throw new Error(`trustProxy as a hop count must be a whole number from 1 to 10, not ${value}`)
+    return value
+  }
+  if (typeof value !== 'string' && !Array.isArray(value)) {
+    throw new Error(
+      `trustProxy must name the proxies' addresses or networks (or a hop count), not ${String(value)}`,
+    )
+  }
+  const items = (typeof value === 'string' ? value.split(',') : [...(value as readonly string[])])
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+  if (items.length === 1 && /^\d+$/.test(items[0]!)) return trustedProxies(Number(items[0]))
+  const wrong = items.filter((item) => !isProxyAddress(item))
+  if (items.length === 0 || wrong.length > 0) {
+    throw new Error(
+      `trustProxy must name the proxies' addresses or networks (or a hop count), not "${wrong.join(',') || String(value)}"`,
+    )
+  }
+  return items
+}
+
+/** The framework's form of the trusted proxies: hops count from the server's own peer. */
+export function proxyTrust(trusted: number | string[] | null) {
+  if (trusted === null) return false
+  if (typeof trusted === 'number') return (_address: string, hop: number) => hop < trusted
+  return trusted
 }
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
@@ -170,10 +243,11 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     publicUrl: baseUrl(options.publicUrl, 'publicUrl'),
     pagesUrl: baseUrl(options.pagesUrl, 'pagesUrl'),
     pagesPort: options.pagesPort === undefined ? null : options.pagesPort,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
     loginLimits: { ...defaultLoginLimits, ...options.loginLimits },
     uploadQuotaBytes: options.uploadQuotaBytes ?? defaultUploadQuotaBytes,
     requestTimeoutMs: options.requestTimeoutMs ?? defaultRequestTimeoutMs,
+    parkTimeZone: checkTimeZone(options.parkTimeZone ?? defaultParkTimeZone),
     now: options.now ?? Date.now,
   }
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Envelope } from './api/envelope'
 import { buildServer, type StandInServer } from './build_server'
 import type { FaultRule } from './faults/fault_switch'
+import { holdFault, type FaultLatch } from './faults/fault_latch'
 import { defaultDemoAccounts, type DemoAccount, type ServerOptions } from './server_options'
 
 /** The picture code of a test server started by `startTestServer`. */
@@ -16,7 +17,10 @@ export interface TestServer {
   origin: string
   /** "http://127.0.0.1:PORT/api/" */
   apiBaseUrl: string
-  /** The second origin, of the web pages under "/down/" alone. */
+  /**
+   * The second origin, of the web pages under "/down/" alone, as the app at `origin` is told it: on a host
+   * name of its own ("localhost"), as cookies are shared across the ports of one name.
+   */
   pagesOrigin: string
   /** A client of this server with its own cookie jar. */
   client(): StandInClient
@@ -46,7 +50,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     app,
     origin,
     apiBaseUrl: `${origin}/api/`,
-    pagesOrigin: pagesAddress ?? origin,
+    pagesOrigin: pagesAddress ? pagesAddress.replace('127.0.0.1', 'localhost') : origin,
     client: () => new StandInClient(origin),
     close: async () => {
       await app.close()
@@ -64,6 +68,13 @@ export interface SignedIn {
 }
 
 type Fields = Record<string, string | number>
+
+/**
+ * Sent with every request of a test client: one connection per request. The server closes a connection
+ * idle for a few seconds; on a busy machine a client's own idle timer can fire late, and a request sent on
+ * a connection the server is closing meets "other side closed".
+ */
+const ONE_CONNECTION_PER_REQUEST = { connection: 'close' }
 
 /** A small HTTP client of the stand-in server for tests: a cookie jar, the app's headers, the test routes. */
 export class StandInClient {
@@ -84,6 +95,7 @@ export class StandInClient {
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
     const headers: Record<string, string> = {
+      ...ONE_CONNECTION_PER_REQUEST,
       platform: 'android',
       clientVersion: '1.0.0',
       clientBuildNumber: '1',
@@ -165,7 +177,10 @@ export class StandInClient {
   private async testRoute(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.origin}/__test/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...ONE_CONNECTION_PER_REQUEST,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     if (!response.ok)
@@ -176,6 +191,11 @@ export class StandInClient {
   /** Lays a fault on later requests (see README.md). */
   async addFault(fault: FaultRule): Promise<void> {
     await this.testRoute('POST', 'faults', fault)
+  }
+
+  /** Lays a fault that holds the requests it hits until its latch is released. */
+  holdFault(fault: FaultRule): Promise<FaultLatch> {
+    return holdFault(this.origin, fault)
   }
 
   async clearFaults(): Promise<void> {

@@ -58,6 +58,39 @@ describe('token', () => {
       db.prepare("UPDATE sys_user SET disabled = 0 WHERE username = 'staff'").run()
     }
   })
+
+  it('applies a change of the parks or privileges of a signed-in user from the next request', async () => {
+    const client = server.client()
+    await client.signIn(defaultDemoAccounts.patrol)
+    const { db } = server.app.standIn
+    const patrol = "(SELECT id FROM sys_user WHERE username = 'patrol')"
+    const current = async () =>
+      (
+        await client.get<{ parkList: { parkId: number }[]; privilegeList: string[] }>(
+          'sysPrivilege/getCurrUserIdPrivilege',
+        )
+      ).data
+    const before = await current()
+    const [, secondPark] = before.parkList
+    const { sort } = db
+      .prepare(`SELECT sort FROM user_park WHERE user_id = ${patrol} AND park_id = ?`)
+      .get(secondPark!.parkId) as { sort: number }
+    db.prepare(`DELETE FROM user_park WHERE user_id = ${patrol} AND park_id = ?`).run(secondPark!.parkId)
+    db.prepare(`INSERT INTO user_privilege (user_id, code) SELECT ${patrol}, 'goodsManage'`).run()
+    try {
+      const after = await current()
+      expect(after.parkList.map((park) => park.parkId)).toEqual([before.parkList[0]!.parkId])
+      expect(after.privilegeList).toContain('goodsManage')
+      client.parkId = secondPark!.parkId
+      expect((await client.get('sysPrivilege/getCurrUserIdPrivilege')).code).toBe(403)
+    } finally {
+      db.prepare(`DELETE FROM user_privilege WHERE user_id = ${patrol} AND code = 'goodsManage'`).run()
+      db.prepare(`INSERT INTO user_park (user_id, park_id, sort) SELECT ${patrol}, ?, ?`).run(
+        secondPark!.parkId,
+        sort,
+      )
+    }
+  })
 })
 
 describe('park header', () => {

@@ -18,11 +18,58 @@ afterAll(() => server.close())
 const privileges = 'sysPrivilege/getCurrUserIdPrivilege'
 
 describe('fault switch', () => {
-  it('delays the answer', async () => {
-    await client.addFault({ path: privileges, delayMs: 300 })
-    const started = performance.now()
+  it('holds the answer until released, then applies its other faults', async () => {
+    const latch = await client.holdFault({
+      path: privileges,
+      envelope: { code: 500, message: '坏了' },
+      times: 2,
+    })
+    let answered = false
+    const first = client.get(privileges).finally(() => (answered = true))
+    const second = client.get(privileges)
+    await expect.poll(() => latch.held()).toBe(2)
+    // Other requests are not held meanwhile.
+    expect((await client.get('workOrder/getList', { pageNo: 1, pageSize: 1, type: 1 })).code).toBe(200)
+    expect(answered).toBe(false)
+    await latch.release()
+    expect((await Promise.all([first, second])).map((envelope) => envelope.code)).toEqual([500, 500])
+    expect(await latch.held()).toBe(0)
+  })
+
+  it('passes later requests straight through once released, and releases what it holds when the faults are cleared', async () => {
+    const released = await client.holdFault({ path: privileges })
+    await released.release()
     expect((await client.get(privileges)).code).toBe(200)
-    expect(performance.now() - started).toBeGreaterThanOrEqual(290)
+    await client.clearFaults()
+
+    const cleared = await client.holdFault({ path: privileges })
+    const held = client.get(privileges)
+    await expect.poll(() => cleared.held()).toBe(1)
+    await client.clearFaults()
+    expect((await held).code).toBe(200)
+  })
+
+  it('gives up a held request whose connection closes: no route sees it', async () => {
+    const notices = () =>
+      (server.app.standIn.db.prepare('SELECT COUNT(*) AS n FROM message_notice').get() as { n: number }).n
+    const before = notices()
+    const latch = await client.holdFault({ path: 'messageNotice/add' })
+    const form = new FormData()
+    for (const [key, value] of Object.entries({ title: '放弃的通知', label: '0', content: '不该记下' }))
+      form.append(key, value)
+    const abort = new AbortController()
+    const sent = client.fetch('/api/messageNotice/add', { method: 'POST', body: form, signal: abort.signal })
+    await expect.poll(() => latch.held()).toBe(1)
+    abort.abort()
+    await expect(sent).rejects.toThrow()
+    await expect.poll(() => latch.held()).toBe(0)
+    await latch.release()
+    // A request sent after it reaches the route: had the given-up one gone on, it would count too.
+    await client.clearFaults()
+    expect((await client.post('messageNotice/add', { title: '通知', label: 0, content: '记下' })).code).toBe(
+      200,
+    )
+    expect(notices()).toBe(before + 1)
   })
 
   it('answers an HTTP error status with an envelope naming it', async () => {
@@ -89,7 +136,7 @@ describe('fault switch', () => {
     const response = await fetch(`${server.origin}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '', delayMs: -1 }),
+      body: JSON.stringify({ path: '', hold: 'yes' }),
     })
     expect(response.status).toBe(400)
   })

@@ -6,7 +6,7 @@ import {
   type StandInClient,
   type TestServer,
 } from '../index'
-import { formatDay } from '../src/time/local_time'
+import { ParkClock } from '../src/time/local_time'
 
 interface Tour {
   id: number
@@ -54,11 +54,12 @@ interface InspectionRecord {
 
 const day = 24 * 3600 * 1000
 // Half past four in the afternoon: today's morning tours are done or under way, the evening's not begun.
-const clock = { now: new Date().setHours(16, 30, 0, 0) }
+const parkClock = new ParkClock()
+const clock = { now: parkClock.onDay(Date.now(), 0, 16, 30) }
 let server: TestServer
 let admin: StandInClient
 let adminId: number
-const today = () => formatDay(new Date(clock.now))
+const today = () => parkClock.day(clock.now)
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock.now })
@@ -244,7 +245,7 @@ describe('equipmentInspectionRecord/details', () => {
     ],
   ])('answers no record for %s', async (_case, slot, code, daysAhead, status, message) => {
     const tour = (await tours({ inspectionDate: today() })).list.find((t) => t.startEndTime === slot)!
-    const date = formatDay(new Date(clock.now + daysAhead * day))
+    const date = parkClock.day(clock.now + daysAhead * day)
     expect(await scan(tour.id, date, code)).toEqual({ code: status, message, data: null })
   })
 

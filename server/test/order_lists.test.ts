@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type PageList, type StandInClient, type TestServer } from '../index'
-import { formatTimestampMs } from '../src/time/local_time'
+import { ParkClock } from '../src/time/local_time'
 
 interface Order {
   id: number
@@ -158,7 +158,7 @@ describe('passOrder/getList', () => {
   it('lets an open order lapse once its permitted time has passed', async () => {
     const { db } = server.app.standIn
     const [open] = (await page('passOrder/getList', { pageNo: 1, pageSize: 1, orderStatus: 1 })).list
-    const past = formatTimestampMs(Date.now() - 60_000)
+    const past = new ParkClock().timestamp(Date.now() - 60_000)
     db.prepare('UPDATE pass_order SET valid_until = ? WHERE id = ?').run(past, open!.id)
     const waiting = await everything('passOrder/getList', { orderStatus: 1 })
     expect(waiting.map((order) => order.id)).not.toContain(open!.id)
@@ -171,5 +171,131 @@ describe('passOrder/getList', () => {
     const total = (await page('passOrder/getList', { pageNo: 1, pageSize: 1, orderStatus: 0 })).total
     expect(total).toBe(countByStatus(server.app.standIn.db, 'pass_order', 2, [0]))
     client.parkId = 1
+  })
+})
+
+describe('the totals of the lists', () => {
+  /** Every list's total as the server answers it, and as counting the rows gives it, park by park. */
+  async function totals(own: StandInClient) {
+    const answered: number[] = []
+    const counted: number[] = []
+    const { db } = server.app.standIn
+    const lists = [
+      ['workOrder/getList', 'type', 'repair_order', [null, [1], [2, 4], [5], [3]]],
+      ['passOrder/getList', 'orderStatus', 'pass_order', [null, [0], [1], [2, 3, 4, 5]]],
+    ] as const
+    for (const parkId of [1, 2]) {
+      own.parkId = parkId
+      for (const [path, key, table, filters] of lists) {
+        for (const [index, statuses] of filters.entries()) {
+          const filter = statuses === null ? {} : { [key]: table === 'repair_order' ? index : index - 1 }
+          const envelope = await own.get<PageList<Order>>(path, { ...filter, pageNo: 1, pageSize: 1 })
+          answered.push(envelope.data.total)
+          counted.push(
+            statuses === null
+              ? (
+                  db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE park_id = ?`).get(parkId) as {
+                    n: number
+                  }
+                ).n
+              : countByStatus(db, table, parkId, [...statuses]),
+          )
+        }
+      }
+      const records = await own.get<PageList<Order>>('equipmentInspectionRecord/getList', { pageSize: 1 })
+      answered.push(records.data.total)
+      counted.push(
+        (
+          db.prepare('SELECT COUNT(*) AS n FROM inspection_record WHERE park_id = ?').get(parkId) as {
+            n: number
+          }
+        ).n,
+      )
+    }
+    return { answered, counted }
+  }
+
+  it('stay right as orders and inspection records move, appear, go and change park, and after a fresh seed', async () => {
+    const own = server.client()
+    await own.signIn()
+    const { db } = server.app.standIn
+    const check = async () => {
+      const { answered, counted } = await totals(own)
+      expect(answered).toEqual(counted)
+    }
+    await check()
+    own.parkId = 1
+    const pending = (await own.get<PageList<Order>>('workOrder/getList', { type: 1, pageSize: 2 })).data.list
+    expect(
+      (await own.post('workOrder/updateStatus', { id: pending[0]!.id, type: 1, comment: '重复' })).code,
+    ).toBe(200)
+    await check()
+    db.prepare(
+      `INSERT INTO repair_order (order_no, park_id, order_status, create_time, update_time)
+       VALUES ('BX-OUTSIDE', 2, 4, '2020-01-01 08:00:00', '2020-01-01 08:00:00')`,
+    ).run()
+    db.prepare('UPDATE repair_order SET park_id = 2 WHERE id = ?').run(pending[1]!.id)
+    db.prepare('UPDATE pass_order SET order_status = 4 WHERE park_id = 1 AND order_status = 1').run()
+    await check()
+    db.prepare("DELETE FROM repair_order WHERE order_no = 'BX-OUTSIDE'").run()
+    await check()
+    // Today's inspection records are made when today is first asked for.
+    const today = new ParkClock().day()
+    await own.get('equipmentInspectionRecord/getList', { inspectionDate: today })
+    await check()
+    await own.reset()
+    await own.signIn()
+    await check()
+  })
+})
+
+describe('kept pages', () => {
+  it('follow every change of their orders, their records and photos', async () => {
+    const own = server.client()
+    await own.signIn()
+    own.parkId = 1
+    const { db } = server.app.standIn
+    const first = async () =>
+      (await own.get<PageList<Order>>('workOrder/getList', { type: 2, pageSize: 5 })).data.list[0]!
+    const before = await first()
+    expect(await first()).toEqual(before)
+    const changes = [
+      ['UPDATE repair_order SET description = ? WHERE id = ?', (order: Order) => order.description],
+      [
+        'UPDATE repair_operation_record SET comment = ? WHERE id = (SELECT MIN(id) FROM repair_operation_record WHERE order_id = ?)',
+        (order: Order) => (order.orderOperationRecords as { comment: string }[])[0]!.comment,
+      ],
+      [
+        `INSERT INTO repair_order_image (order_id, order_no, image_path, create_time, upate_time)
+         SELECT id, order_no, ?, create_time, create_time FROM repair_order WHERE id = ?`,
+        (order: Order) => new URL((order.images as { imageUrl: string }[]).at(-1)!.imageUrl).pathname,
+      ],
+    ] as const
+    for (const [sql, read] of changes) {
+      const text = `/seed/changed-${Math.random().toString(36).slice(2)}.jpg`
+      db.prepare(sql).run(text, before.id)
+      expect(read(await first())).toBe(text)
+    }
+  })
+})
+
+describe('a kept page of pass orders', () => {
+  it('shows an order lapsed once the clock passes its permitted time, with no other change', async () => {
+    const clock = { now: Date.now() }
+    const own = await startTestServer({ now: () => clock.now })
+    try {
+      const staff = own.client()
+      await staff.signIn()
+      const waiting = () => staff.get<PageList<Order>>('passOrder/getList', { orderStatus: 1, pageSize: 50 })
+      const [open] = (await waiting()).data.list
+      const { db } = own.app.standIn
+      const soon = new ParkClock().timestamp(clock.now + 3600_000)
+      db.prepare('UPDATE pass_order SET valid_until = ? WHERE id = ?').run(soon, open!.id)
+      expect((await waiting()).data.list.map((order) => order.id)).toContain(open!.id)
+      clock.now += 2 * 3600_000
+      expect((await waiting()).data.list.map((order) => order.id)).not.toContain(open!.id)
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defaultDemoAccounts, startTestServer, type StandInClient, type TestServer } from '../index'
-import { formatTimestampMs } from '../src/time/local_time'
+import { ParkClock } from '../src/time/local_time'
 
 interface PassOrder {
   id: number
@@ -118,7 +118,7 @@ describe('passOrder/updateStatus', () => {
     const id = orderIn(1, true)
     server.app.standIn.db
       .prepare('UPDATE pass_order SET valid_until = ? WHERE id = ?')
-      .run(formatTimestampMs(Date.now() - 60_000), id)
+      .run(new ParkClock().timestamp(Date.now() - 60_000), id)
     expect(await update(id, 4)).toEqual({ code: 409, message: '超过规定时间，该放行单已失效', data: null })
     expect((await view(id)).orderStatus).toBe(5)
   })

@@ -6,7 +6,9 @@ import { buildServer, defaultDemoAccounts } from '../index'
 import { openDatabase, schemaVersion, type Database } from '../src/db/database'
 import { migrations } from '../src/db/migrations'
 import { seedDatabase } from '../src/db/seed/seed'
-import { formatTimestamp } from '../src/time/local_time'
+import { ParkClock } from '../src/time/local_time'
+
+const parkClock = new ParkClock()
 
 const folders: string[] = []
 function freshFolder(): string {
@@ -19,7 +21,13 @@ afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, for
 function seededAt(now: Date, seedEmployees = 60): Database {
   const folder = freshFolder()
   const db = openDatabase(folder)
-  seedDatabase(db, { filesDir: join(folder, 'files'), now, seedEmployees, demoAccounts: defaultDemoAccounts })
+  seedDatabase(db, {
+    filesDir: join(folder, 'files'),
+    now,
+    clock: parkClock,
+    seedEmployees,
+    demoAccounts: defaultDemoAccounts,
+  })
   return db
 }
 
@@ -45,9 +53,11 @@ describe('seed', () => {
     'seeded at %s holds only well-formed times, none of them ahead of the clock',
     (clock) => {
       const [hours, minutes] = clock.split(':').map(Number) as [number, number]
-      const now = new Date(2024, 2, 15, hours, minutes, 0)
+      const now = new Date(
+        parkClock.moment({ year: 2024, month: 3, day: 15, hour: hours, minute: minutes, second: 0 }),
+      )
       const db = seededAt(now)
-      const nowText = formatTimestamp(now)
+      const nowText = parkClock.timestamp(now)
       const columns = timestampColumns(db)
       expect(columns.length).toBeGreaterThan(15)
       for (const [table, column] of columns) {
@@ -129,6 +139,7 @@ describe('seed', () => {
     seedDatabase(db, {
       filesDir: join(folder, 'files'),
       now,
+      clock: parkClock,
       seedEmployees: 60,
       seedRepairOrders: 2000,
       demoAccounts: defaultDemoAccounts,
@@ -142,7 +153,7 @@ describe('seed', () => {
     )
     db.close()
     usual.close()
-  })
+  }, 30_000) // two seeds, one of 2,000 orders: the bound only has to outlast a busy machine
 })
 
 describe('schema steps', () => {

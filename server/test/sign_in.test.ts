@@ -12,13 +12,16 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('picture code', () => {
-  it('answers an SVG picture and a session cookie that scripts cannot read', async () => {
+  it('answers a PNG picture and a session cookie that scripts cannot read', async () => {
     const client = server.client()
     const response = await client.fetchCaptcha()
     expect(response.status).toBe(200)
-    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(response.headers.get('content-type')).toBe('image/png')
     expect(response.headers.get('cache-control')).toBe('no-store')
-    expect(await response.text()).toMatch(/^<svg[^>]+width="120"/)
+    const png = Buffer.from(await response.arrayBuffer())
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]))
+    // 240 by 120 pixels: three to a point of the login screen's 80 by 40.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([240, 120])
     const cookie = response.headers.getSetCookie().join('\n')
     expect(cookie).toMatch(/PARK_SESSION=[\w-]{22}/)
     expect(cookie).toMatch(/HttpOnly/i)

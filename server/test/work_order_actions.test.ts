@@ -202,17 +202,27 @@ describe('workOrder/updateStatus', () => {
   it.each([
     ['pending', 1, 0],
     ['assigned', 2, 1],
-  ])('cancels a %s order with its reason, keeping its handler', async (_case, status, hasHandler) => {
-    const id = orderIn(status, true)
-    const { handlerId } = await view(id)
-    expect(Number(handlerId > 0)).toBe(hasHandler)
-    expect(await client.post('workOrder/updateStatus', { id, type: 1, comment: '业主已自行处理' })).toEqual({
-      code: 200,
-      message: '取消成功',
-      data: null,
-    })
-    expect(await view(id)).toMatchObject({ orderStatus: 3, content: '业主已自行处理', handlerId })
-  })
+  ])(
+    'cancels a %s order with its reason, the cancelling staff member its handler',
+    async (_case, status, hasHandler) => {
+      const id = orderIn(status, true)
+      expect(Number((await view(id)).handlerId > 0)).toBe(hasHandler)
+      expect(await client.post('workOrder/updateStatus', { id, type: 1, comment: '业主已自行处理' })).toEqual(
+        { code: 200, message: '取消成功', data: null },
+      )
+      const admin = server.app.standIn.db
+        .prepare("SELECT employee_id AS employeeId, name FROM sys_user WHERE username = 'admin'")
+        .get() as { employeeId: number; name: string }
+      expect(admin.employeeId).toBeGreaterThan(0)
+      // The process log reads a cancellation with a handler as one by staff ("后台取消").
+      expect(await view(id)).toMatchObject({
+        orderStatus: 3,
+        content: '业主已自行处理',
+        handlerId: admin.employeeId,
+        handlerName: admin.name,
+      })
+    },
+  )
 
   it('finishes a handled order (status 4) with an empty feedback and no charge', async () => {
     const id = orderIn(4, true)

@@ -3,6 +3,7 @@
 import { inject } from 'vitest'
 import { toMd5 } from 'common'
 import type { DemoAccount, DemoAccounts, FaultRule } from 'server'
+import { holdFault, type FaultLatch } from 'server/src/faults/fault_latch'
 import { RECORDED_REQUESTS_PATH, type RecordedRequest } from './recorded_request'
 
 declare module 'vitest' {
@@ -27,6 +28,14 @@ export const standIn = {
    */
   async addFault(rule: FaultRule): Promise<void> {
     await testRoute('POST', '/__test/faults', { referer: location.href, ...rule })
+  },
+
+  /**
+   * Lays a fault, scoped like `addFault`, that holds the requests it hits until the test releases its
+   * latch: a request that stays unanswered while the test looks, however slow the machine.
+   */
+  holdFault(rule: FaultRule): Promise<FaultLatch> {
+    return holdFault('', { referer: location.href, ...rule })
   },
 
   /** Ends a sign-in on the server, as an expiry would. */

@@ -41,9 +41,11 @@ export function standInProxy(): Plugin {
 }
 
 function forward(req: IncomingMessage, res: ServerResponse, upstream: URL): void {
+  // A connection of its own for each request (`agent: false`): the server closes an idle connection after
+  // a few seconds, and on a busy machine a kept connection can be reused just as it closes.
   const forwarded = httpRequest(
     upstream,
-    { method: req.method, headers: { ...req.headers, host: upstream.host } },
+    { method: req.method, headers: { ...req.headers, host: upstream.host }, agent: false },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers)
       answer.pipe(res)

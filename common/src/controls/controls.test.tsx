@@ -264,7 +264,13 @@ describe('CachedImage', () => {
     const url = await pngBlobUrl()
     const avatar = <span>默认头像</span>
     const missing = render(
-      <CachedImage url="/no-such-avatar.png" width={16} height={16} placeholder={avatar} errorImage={avatar} />,
+      <CachedImage
+        url="/no-such-avatar.png"
+        width={16}
+        height={16}
+        placeholder={avatar}
+        errorImage={avatar}
+      />,
     )
     expect(missing.getAllByText('默认头像')).toHaveLength(1)
     expect(missing.getByText('默认头像').parentElement!.style.opacity).toBe('1')
@@ -394,7 +400,7 @@ describe('ScreenUtils', () => {
 })
 
 describe('ClampingScrollBehavior', () => {
-  it('stops every scrolling area at its ends, the toolkit content areas included', async () => {
+  it('stops the page and the toolkit content areas at their ends, and leaves boxes that only clip alone', async () => {
     ClampingScrollBehavior.install()
     try {
       render(
@@ -402,7 +408,7 @@ describe('ClampingScrollBehavior', () => {
           <IonContent>
             <div style={{ height: 1000 }}>内容</div>
           </IonContent>
-          <div data-testid="box" style={{ height: 50, overflowY: 'auto' }} />
+          <div data-testid="clip" style={{ height: 50, overflow: 'hidden' }} />
         </div>,
       )
       const scroller = await waitFor(() => {
@@ -411,7 +417,8 @@ describe('ClampingScrollBehavior', () => {
         return element!
       })
       expect(getComputedStyle(scroller).overscrollBehaviorY).toBe('none')
-      expect(getComputedStyle(screen.getByTestId('box')).overscrollBehaviorY).toBe('none')
+      // A box that clips is a scroll container too: with the rule it would keep a swipe from the list.
+      expect(getComputedStyle(screen.getByTestId('clip')).overscrollBehaviorY).toBe('auto')
       expect(getComputedStyle(document.documentElement).overscrollBehaviorY).toBe('none')
     } finally {
       ClampingScrollBehavior.uninstall()

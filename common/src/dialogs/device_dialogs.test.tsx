@@ -6,6 +6,7 @@ import { showCameraPermissionTips } from './camera_permission_tips'
 import { showDoubleCheckDialog } from './double_check_dialog'
 import { pickImageFromCamera } from './pick_image_from_camera'
 import { closeDialogs, openDialogs, stackWithScreen } from './dialog_test_support'
+import { settledOr } from '../../../test/fake_clock'
 
 let stack: ScreenStack
 beforeEach(() => {
@@ -111,7 +112,7 @@ describe('showDoubleCheckDialog', () => {
     const result = showDoubleCheckDialog(stack)
     await userEvent.click(page.getByRole('button', { name: '退出' }))
     expect(exit).toHaveBeenCalledOnce()
-    const outcome = await Promise.race([result, new Promise((r) => setTimeout(() => r('pending'), 50))])
+    const outcome = await settledOr(result, 'pending')
     expect(outcome).toBe('pending')
   })
 

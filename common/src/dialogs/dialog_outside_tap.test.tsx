@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser'
 import type { ScreenStack } from '../navigation'
 import { showDialog, type DialogOptions } from './dialog_host'
 import { closeDialogs, openDialogs, stackWithScreen } from './dialog_test_support'
+import { settledOr } from '../../../test/fake_clock'
 
 let stack: ScreenStack
 beforeEach(() => {
@@ -21,8 +22,7 @@ async function open(options: Partial<DialogOptions>) {
 }
 
 /** Settles with the dialog's result, or 'still open' when it has none yet. */
-const settled = (result: Promise<unknown>) =>
-  Promise.race([result, new Promise((resolve) => setTimeout(() => resolve('still open'), 50))])
+const settled = (result: Promise<unknown>) => settledOr(result, 'still open')
 
 describe('a tap outside a dialog', () => {
   it.each([

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser'
 import type { ScreenStack } from '../navigation'
 import { TextFieldDialog } from './text_field_dialog'
 import { closeDialogs, openDialogs, stackWithScreen, toastText } from './dialog_test_support'
+import { settledOr } from '../../../test/fake_clock'
 
 const HINT = '请输入反馈信息'
 const TITLE = '反馈'
@@ -24,8 +25,7 @@ async function open(options: Parameters<typeof TextFieldDialog.showMyDialog>[3] 
 }
 
 /** Settles with the dialog's result, or 'still open' when it has none yet. */
-const settled = (result: Promise<unknown>) =>
-  Promise.race([result, new Promise((resolve) => setTimeout(() => resolve('still open'), 50))])
+const settled = (result: Promise<unknown>) => settledOr(result, 'still open')
 
 describe('TextFieldDialog.showMyDialog', () => {
   it('shows the title, both buttons and the hint, with the field focused and empty', async () => {

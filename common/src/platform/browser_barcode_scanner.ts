@@ -1,4 +1,5 @@
 import type { BarcodeScanOptions, BarcodeScannerFacility, PickedImage } from './facilities'
+import { readPictureCodes } from './picture_codes'
 
 /** How often a camera frame is read; reading takes a few tens of milliseconds. */
 const FRAME_INTERVAL_MS = 150
@@ -87,8 +88,7 @@ export const browserBarcodeScanner: BarcodeScannerFacility = {
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
   },
 
-  async readFromImage(image: PickedImage) {
-    const { decodeCodes } = await decoder()
-    return decodeCodes(image.file)
+  readFromImage(image: PickedImage, signal?: AbortSignal) {
+    return readPictureCodes(image.file, signal)
   },
 }

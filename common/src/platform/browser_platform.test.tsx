@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Preferences } from '@capacitor/preferences'
 import { dismissToast } from '../overlay'
 import { Platform, resetPlatform, setPlatform } from './platform'
+import { settledOr } from '../../../test/fake_clock'
 
 const toastText = () => document.querySelector('.app-toast')?.textContent ?? null
 
@@ -186,7 +187,7 @@ describe('leaving the application in the browser', () => {
     expect(screen.textContent).toContain('应用已退出')
     expect(screen.querySelector('button')?.textContent).toBe('重新打开')
     expect(app.inert).toBe(true)
-    const outcome = await Promise.race([exit, new Promise((r) => setTimeout(() => r('pending'), 30))])
+    const outcome = await settledOr(exit, 'pending')
     expect(outcome).toBe('pending')
     screen.remove()
     app.remove()

@@ -88,8 +88,11 @@ export interface BarcodeScannerFacility {
   stop(): Promise<void>
   isTorchAvailable(): Promise<boolean>
   setTorch(on: boolean): Promise<void>
-  /** The raw texts of the codes found in a picture, first code first; empty when none is found. */
-  readFromImage(image: PickedImage): Promise<string[]>
+  /**
+   * The texts of the codes found in a picture, first code first; empty when none is found. `signal` ends
+   * a reading no longer wanted (the user left), which then rejects.
+   */
+  readFromImage(image: PickedImage, signal?: AbortSignal): Promise<string[]>
 }
 
 export interface UrlLauncherFacility {

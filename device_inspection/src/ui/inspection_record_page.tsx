@@ -125,7 +125,10 @@ function RecordGroups({ records, shiftId }: { records: InspectionRecordModel[]; 
 export function InspectionRecordPage({ date, shiftId }: { date: Date; shiftId: number }) {
   const builder = useRef<MyFutureBuilderHandle>(null)
 
-  useEffect(() => EventBusUtils.listen(() => builder.current?.reload(), InspectionRecordUpdateEvent), [])
+  useEffect(() => {
+    const subscription = EventBusUtils.listen(InspectionRecordUpdateEvent, () => builder.current?.reload())
+    return () => subscription.cancel()
+  }, [])
 
   return (
     <MyFutureBuilder

@@ -3,21 +3,22 @@ import { Event, EventBusUtils, InspectionRecordUpdateEvent } from './event_bus_u
 
 class OtherEvent extends Event {}
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 describe('EventBusUtils', () => {
-  it('delivers after the firing code has gone on, by type, until cancelled', async () => {
+  it('posts a records update when fired without an event, by type, until cancelled', async () => {
     const seen: string[] = []
-    const cancelAll = EventBusUtils.listen((event) => seen.push(`any:${event.constructor.name}`))
-    const cancelRecords = EventBusUtils.listen(() => seen.push('records'), InspectionRecordUpdateEvent)
+    const all = EventBusUtils.listen(undefined, (event) => seen.push(`any:${event.constructor.name}`))
+    const records = EventBusUtils.listen(InspectionRecordUpdateEvent, () => seen.push('records'))
     EventBusUtils.fire()
     EventBusUtils.fire(new OtherEvent())
     seen.push('fired')
-    await Promise.resolve()
-    await Promise.resolve()
+    await settle()
     expect(seen).toEqual(['fired', 'any:InspectionRecordUpdateEvent', 'records', 'any:OtherEvent'])
-    cancelAll()
-    cancelRecords()
+    all.cancel()
+    records.cancel()
     EventBusUtils.fire()
-    await Promise.resolve()
+    await settle()
     expect(seen).toHaveLength(4)
   })
 })

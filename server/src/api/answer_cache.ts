@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import { JsonText } from './envelope'
 
 /** Brotli quality of compressed answers: the default (11) costs far more time than it saves on a LAN. */
 export const brotliQuality = 4
@@ -40,7 +41,7 @@ export class CachedAnswer {
   readonly json: Buffer
 
   constructor(body: unknown) {
-    this.json = Buffer.from(JSON.stringify(body), 'utf8')
+    this.json = Buffer.from(body instanceof JsonText ? body.text : JSON.stringify(body), 'utf8')
   }
 
   bytes(encoding: Encoding | null): Buffer {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { failure, ResultCode } from './envelope'
 import { uploadLimits } from './form_body'
@@ -71,12 +72,17 @@ const lingerMs = 1000
 const lingerBytes = 1024 * 1024
 
 /**
- * Answers a refusal and ends the connection, so the rest of the body is never held. What the client is
- * still sending is read and dropped for a moment (at most a second and 1 MB) first: closed at once with
- * data unread, the connection would be reset, and a client still sending could lose the answer.
+ * Ends the connection once the answer has gone, and says so in it (`Connection: close`), so that the rest
+ * of the body is never held and a client does not send its next request on it. What the client is still
+ * sending is read and dropped for a moment (at most a second and 1 MB) first: closed at once with data
+ * unread, the connection would be reset, and a client still sending could lose the answer.
  */
-export function refuseAndClose(reply: FastifyReply, code: number, message: string, httpStatus = 200) {
-  const socket = reply.request.raw.socket
+export function endAfterAnswer(reply: FastifyReply): void {
+  const socket = reply.request.raw.socket as Socket & { destroySoon?: () => void }
+  reply.header('connection', 'close')
+  // The framework's own ending of a "close" answer destroys the socket with the body unread; end only the
+  // sending side, and let the wait below destroy it.
+  socket.destroySoon = () => socket.end()
   reply.raw.once('finish', () => {
     // The server drops the unread body itself; the socket's count of bytes read tells how much.
     const start = socket.bytesRead
@@ -89,6 +95,11 @@ export function refuseAndClose(reply: FastifyReply, code: number, message: strin
       clearTimeout(end)
     })
   })
+}
+
+/** Answers a refusal and ends the connection (`endAfterAnswer`). */
+export function refuseAndClose(reply: FastifyReply, code: number, message: string, httpStatus = 200) {
+  endAfterAnswer(reply)
   return reply.code(httpStatus).send(failure(code, message))
 }
 

@@ -82,3 +82,15 @@ export function pageList<T>(list: T[], page: PageRequest, total: number): PageLi
     total,
   }
 }
+
+/** JSON text to be sent as it is, in place of a value to serialise (`CachedAnswer`). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The envelope of one page whose list is already JSON text, as `ok(pageList(…))` would serialise it. */
+export function pageEnvelopeJson(listJson: string, page: PageRequest, total: number): JsonText {
+  const { list: _list, ...paging } = pageList([], page, total)
+  const rest = JSON.stringify(paging).slice(1)
+  return new JsonText(`{"code":${ResultCode.ok},"message":"操作成功","data":{"list":${listJson},${rest}}`)
+}

@@ -19,8 +19,25 @@ function fieldName(issue: ValidationIssue): string {
   return issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容'
 }
 
-function describeValidation(issue: ValidationIssue): string {
+/** The title a route's schema gives the field at fault ("备注"), which its refusals name it by. */
+function fieldTitle(issue: ValidationIssue, schema: unknown): string | null {
+  const name = issue.instancePath.replace(/^\//, '')
+  const properties = (schema as { properties?: Record<string, { title?: unknown }> } | undefined)?.properties
+  const title = properties?.[name]?.title
+  return typeof title === 'string' ? title : null
+}
+
+function describeValidation(issue: ValidationIssue, schema: unknown): string {
   const name = fieldName(issue)
+  const limit = issue.params.limit
+  if (
+    (limit === Number.MAX_SAFE_INTEGER || limit === -Number.MAX_SAFE_INTEGER) &&
+    issue.keyword.endsWith('imum')
+  ) {
+    return `参数 ${name} 超出范围`
+  }
+  const title = fieldTitle(issue, schema)
+  if (issue.keyword === 'maxLength' && title) return `${title}不能超过 ${String(limit)} 个字`
   switch (issue.keyword) {
     case 'required':
       return `缺少参数 ${String(issue.params.missingProperty)}`
@@ -80,7 +97,9 @@ function refusalFor(error: FastifyError, request: FastifyRequest): Refusal | nul
   }
   if (error.validation) {
     const first = error.validation[0] as unknown as ValidationIssue | undefined
-    return { code: ResultCode.badRequest, message: first ? describeValidation(first) : '参数错误' }
+    const schemas = request.routeOptions.schema as Record<string, unknown> | undefined
+    const schema = error.validationContext ? schemas?.[error.validationContext] : undefined
+    return { code: ResultCode.badRequest, message: first ? describeValidation(first, schema) : '参数错误' }
   }
   const status = error.statusCode ?? 500
   const known = error.code ? messagesByCode[error.code] : undefined

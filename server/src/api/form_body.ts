@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
+import fastifyMultipart, { type MultipartFile as StreamedFile } from '@fastify/multipart'
 import { ApiError } from './envelope'
 
 /** Limits of multipart bodies: pictures of a phone camera, a few at a time, and short text fields. */
@@ -9,6 +9,16 @@ export const uploadLimits = {
   fields: 50,
   fieldSize: 256 * 1024,
   parts: 60,
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Takes each file of a multipart body as it streams in (the route writes it out as it arrives), so
+     * that no file is held in memory; without it, files are read into memory for `FormInput`.
+     */
+    onFilePart?: (request: FastifyRequest, part: StreamedFile) => Promise<void>
+  }
 }
 
 /** Limit of JSON and URL-encoded bodies. */
@@ -148,9 +158,59 @@ function textOf(value: unknown): string {
   return JSON.stringify(value)
 }
 
+interface JsonSchemaOf {
+  properties?: Record<string, { type?: string }>
+}
+
+/**
+ * The fields of a form as its route's body schema reads them: each name with its first value as text
+ * (line breaks as LF), whichever way the form came; a field sent empty counts as not sent, and so does a
+ * blank number. A body that is no form is refused as `FormInput.read` refuses it.
+ */
+export function formFields(body: unknown, schema: JsonSchemaOf): Record<string, unknown> {
+  const fields: Record<string, unknown> = {}
+  if (body === undefined || body === null || body === '') return fields
+  if (typeof body !== 'object' || Array.isArray(body)) throw ApiError.badRequest('请求内容应为表单')
+  for (const [name, entry] of Object.entries(body as Record<string, unknown>)) {
+    if (Object.hasOwn(fields, name)) continue
+    const first: unknown = Array.isArray(entry) ? entry[0] : entry
+    let value = first
+    if (isPart(first)) {
+      if (first.type === 'file') {
+        fields[name] = first
+        continue
+      }
+      value = first.value
+    }
+    if (value === undefined || value === null) continue
+    const number = schema.properties?.[name]?.type === 'integer'
+    if (typeof value === 'number' || typeof value === 'boolean') {
+      fields[name] = value
+    } else {
+      const text = textOf(value).replace(/\r\n/g, '\n')
+      if ((number ? text.trim() : text) !== '') fields[name] = number ? text.trim() : text
+    }
+  }
+  return fields
+}
+
 /** Registers the body parsers of POST forms: multipart (fields and files collected) and URL-encoded. */
 export async function installFormParsers(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: uploadLimits })
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: uploadLimits,
+    async onFile(this: FastifyRequest, part: StreamedFile) {
+      const take = this.routeOptions.config.onFilePart
+      if (take) await take(this, part)
+      else await part.toBuffer()
+    },
+  })
+  // After the multipart hook has collected the parts: the routes that declare their body read plain fields.
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.body as JsonSchemaOf | undefined
+    // Routes whose body is a union of forms (sign-in, upload) read the parts as the parser gave them.
+    if (schema?.properties) request.body = formFields(request.body, schema)
+  })
   // The route's body limit applies (see body_gate.ts).
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, failure, ResultCode } from '../api/envelope'
 import type { ServerContext } from '../server_context'
+import type { Database } from 'better-sqlite3'
+import { dataVersion } from '../db/database'
 import { loadUserAccess, type UserAccess } from './user_access'
 
 /** The signed-in user of a request, with the park the request acts for. */
@@ -37,13 +39,36 @@ function resolvePark(access: UserAccess, header: string): number | null {
 }
 
 /**
+ * Each user's parks and privileges, read once and kept while the counter "access" of `data_version`
+ * stands where it stood when they were read: every change to users, parks or privileges moves it
+ * (triggers), and the next request reads them again.
+ */
+export class AccessCache {
+  private readonly users = new Map<number, UserAccess | null>()
+  private version = -1
+
+  constructor(private readonly db: Database) {}
+
+  of(userId: number): UserAccess | null {
+    const version = dataVersion(this.db, 'access')
+    if (version !== this.version) {
+      this.users.clear()
+      this.version = version
+    }
+    if (!this.users.has(userId)) this.users.set(userId, loadUserAccess(this.db, userId))
+    return this.users.get(userId) ?? null
+  }
+}
+
+/**
  * Admits requests that carry a live "token" header (anything else is answered with envelope code 401,
  * which signs the app out) and whose "parkId" header names a park of the user.
  */
 export function authGuard(context: ServerContext) {
+  const accesses = new AccessCache(context.db)
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = context.tokens.userOf(headerText(request, 'token'))
-    const access = userId === null ? null : loadUserAccess(context.db, userId)
+    const access = userId === null ? null : accesses.of(userId)
     if (!access || access.user.disabled !== 0) {
       // A body that comes with the refusal is never read: the connection ends with the answer.
       if (hasBody(request)) reply.header('connection', 'close')

@@ -1,18 +1,16 @@
 import { randomInt as cryptoInt } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
+import { encodePng } from './png'
+import { Raster, type Colour, type Point } from './raster'
 
 /**
- * The picture of a sign-in code, drawn so that matching shapes against the server's own drawing does not
- * read it: every glyph is placed, sized, rotated, sheared and bent at random, its outline re-traced as a
- * polygon from a random start with a random step (so neither its commands nor its points repeat from one
- * picture to the next), and the noise is drawn like the glyphs — filled bands and glyph fragments in the
- * same colours, some inside a glyph's own path. A person reads it easily at its size on a phone.
+ * The picture of a sign-in code, drawn as one raster picture (a PNG file): the glyphs of the code in one
+ * ink, each placed, sized, rotated and sheared at random, set close enough to touch or overlap their
+ * neighbours, the whole picture bent by a smooth warp, and crossed from edge to edge by lines in the same
+ * ink and about the weight of a glyph's stroke, which join the glyphs into one shape. The picture holds
+ * no parts of its own to take apart: a reader has to find the glyphs in the pixels. A person reads it
+ * easily at its size on the login screen (80 by 40 points, this picture's pixels at three to a point).
  */
-
-interface Point {
-  x: number
-  y: number
-}
 
 interface PathCommand {
   type: 'M' | 'L' | 'Q' | 'C' | 'Z'
@@ -35,11 +33,37 @@ interface Font {
 /** The font svg-captcha loads (its typings do not declare the options object that holds it). */
 const font = (svgCaptcha as unknown as { options: { font: Font } }).options.font
 
-export const pictureWidth = 120
-export const pictureHeight = 44
-const background = '#f4f7fb'
-/** Dark, well-separated colours that read against the light background. */
-const inks = ['#1f4e8c', '#8c1f3d', '#2e6b30', '#6b3e8c', '#8c5a1f', '#1f6b6b', '#44475a', '#a3281f']
+export const pictureWidth = 240
+export const pictureHeight = 120
+/** Light backgrounds, each a pair the picture fades between. */
+const backgrounds: [Colour, Colour][] = [
+  [
+    [244, 247, 251],
+    [226, 234, 245],
+  ],
+  [
+    [250, 246, 238],
+    [238, 229, 214],
+  ],
+  [
+    [243, 249, 244],
+    [224, 238, 228],
+  ],
+  [
+    [248, 244, 250],
+    [233, 226, 242],
+  ],
+]
+/** Dark inks that read against every background. */
+const inks: Colour[] = [
+  [31, 78, 140],
+  [140, 31, 61],
+  [46, 107, 48],
+  [107, 62, 140],
+  [140, 90, 31],
+  [31, 107, 107],
+  [68, 71, 90],
+]
 
 /** Where the picture's randomness comes from: a number in [0, 1). */
 export type RandomSource = () => number
@@ -54,26 +78,17 @@ function uniform(min: number, max: number): number {
   return min + source() * (max - min)
 }
 
-/** A whole number from `min` (inclusive) to `max` (exclusive); with one argument, from 0. */
-function randomInt(min: number, max?: number): number {
-  const [low, high] = max === undefined ? [0, min] : [min, max]
-  return low + Math.floor(source() * (high - low))
+/** A whole number from 0 (inclusive) to `max` (exclusive). */
+function randomInt(max: number): number {
+  return Math.floor(source() * max)
 }
 
 function pick<T>(items: readonly T[]): T {
   return items[randomInt(items.length)]!
 }
 
-function shuffle<T>(items: T[]): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = randomInt(i + 1)
-    ;[items[i], items[j]] = [items[j]!, items[i]!]
-  }
-  return items
-}
-
 /** The glyph's closed outlines as polygons, curves flattened. */
-function glyphContours(char: string, fontSize: number): Point[][] {
+export function glyphContours(char: string, fontSize: number): Point[][] {
   const contours: Point[][] = []
   let current: Point[] = []
   let last: Point = { x: 0, y: 0 }
@@ -112,33 +127,16 @@ function glyphContours(char: string, fontSize: number): Point[][] {
   return contours
 }
 
-/** The polygon traced again from a random point at a random even step: the same shape, other points. */
-function retrace(polygon: Point[], closed: boolean): Point[] {
-  const points = closed ? [...polygon, polygon[0]!] : polygon
-  const lengths = [0]
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1]!
-    const b = points[i]!
-    lengths.push(lengths[i - 1]! + Math.hypot(b.x - a.x, b.y - a.y))
-  }
-  const total = lengths[lengths.length - 1]!
-  if (total === 0) return polygon
-  const step = uniform(1.3, 2.4)
-  const count = Math.max(3, Math.round(total / step))
-  const start = closed ? uniform(0, total) : 0
+/** The polygon with points at most `step` apart, so that a bend of the picture bends its sides too. */
+function densify(polygon: Point[], step: number): Point[] {
   const result: Point[] = []
-  let segment = 1
-  for (let k = 0; k < count + (closed ? 0 : 1); k++) {
-    let at = start + (k * total) / count
-    if (closed) at %= total
-    else at = Math.min(at, total)
-    if (closed && k > 0 && at < lengths[segment - 1]!) segment = 1
-    while (segment < lengths.length - 1 && lengths[segment]! < at) segment++
-    const a = points[segment - 1]!
-    const b = points[segment]!
-    const span = lengths[segment]! - lengths[segment - 1]!
-    const t = span === 0 ? 0 : (at - lengths[segment - 1]!) / span
-    result.push({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t })
+  for (let i = 0; i < polygon.length; i++) {
+    const a = polygon[i]!
+    const b = polygon[(i + 1) % polygon.length]!
+    const pieces = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / step))
+    for (let k = 0; k < pieces; k++) {
+      result.push({ x: a.x + ((b.x - a.x) * k) / pieces, y: a.y + ((b.y - a.y) * k) / pieces })
+    }
   }
   return result
 }
@@ -170,8 +168,8 @@ function glyphTransform(contours: Point[][], centre: Point, targetHeight: number
 
 /** A smooth bend of the whole picture, different in every picture. */
 function pictureWarp(): Transform {
-  const [ax, ay] = [uniform(1.2, 2.6), uniform(1.2, 2.6)]
-  const [fx, fy] = [uniform(0.08, 0.16), uniform(0.05, 0.11)]
+  const [ax, ay] = [uniform(3, 6), uniform(3, 6)]
+  const [fx, fy] = [uniform(0.035, 0.07), uniform(0.025, 0.05)]
   const [px, py] = [uniform(0, 2 * Math.PI), uniform(0, 2 * Math.PI)]
   return (p) => ({ x: p.x + ax * Math.sin(p.y * fx + px), y: p.y + ay * Math.sin(p.x * fy + py) })
 }
@@ -192,39 +190,30 @@ function band(line: Point[], width: number): Point[] {
   return [...left, ...right.reverse()]
 }
 
-/** A long wavy band across the picture. */
-function crossingBand(): Point[] {
-  const y0 = uniform(8, 36)
-  const y1 = uniform(8, 36)
-  const c1 = { x: uniform(25, 55), y: uniform(0, 44) }
-  const c2 = { x: uniform(65, 95), y: uniform(0, 44) }
-  const p0 = { x: uniform(-4, 12), y: y0 }
-  const p3 = { x: uniform(108, 124), y: y1 }
+/** A wavy line from the left edge to the right, through the band the glyphs stand in. */
+function crossingLine(width: number): Point[] {
+  const h = pictureHeight
+  const p0 = { x: -8, y: uniform(0.3, 0.7) * h }
+  const p3 = { x: pictureWidth + 8, y: uniform(0.3, 0.7) * h }
+  const c1 = { x: uniform(0.2, 0.45) * pictureWidth, y: uniform(0.1, 0.9) * h }
+  const c2 = { x: uniform(0.55, 0.8) * pictureWidth, y: uniform(0.1, 0.9) * h }
   const line: Point[] = []
-  for (let s = 0; s <= 40; s++) {
-    const t = s / 40
+  for (let s = 0; s <= 60; s++) {
+    const t = s / 60
     const u = 1 - t
     line.push({
       x: u * u * u * p0.x + 3 * u * u * t * c1.x + 3 * u * t * t * c2.x + t * t * t * p3.x,
       y: u * u * u * p0.y + 3 * u * u * t * c1.y + 3 * u * t * t * c2.y + t * t * t * p3.y,
     })
   }
-  return band(retrace(line, false), uniform(1.1, 1.6))
+  return band(line, width)
 }
 
-/** A piece of some glyph's outline, drawn as a stroke somewhere on the picture. */
-function glyphFragment(alphabet: string): Point[] {
-  const contours = glyphContours(pick([...alphabet]), 40)
-  const contour = contours.reduce((a, b) => (b.length > a.length ? b : a))
-  const length = Math.min(contour.length - 1, randomInt(6, 14))
-  const from = randomInt(contour.length - length)
-  const piece = contour.slice(from, from + length + 1)
-  const place = glyphTransform([piece], { x: uniform(4, 116), y: uniform(4, 40) }, uniform(8, 16))
-  return band(retrace(piece.map(place), false), uniform(1.6, 2.6))
-}
+/** Width of the line drawn along each outline of a glyph. */
+const strokeWeight = 2.4
 
 /** Room at the picture's edges that a glyph keeps clear of, so that the bend cannot cut it off. */
-const edge = 3
+const edge = 8
 
 /** The glyph's outlines moved as little as needed to lie wholly inside the picture. */
 function keepInside(polygons: Point[][]): Point[][] {
@@ -236,50 +225,56 @@ function keepInside(polygons: Point[][]): Point[][] {
   return polygons.map((polygon) => polygon.map((p) => ({ x: p.x + dx, y: p.y + dy })))
 }
 
-function pathData(polygons: Point[][]): string {
-  return polygons
-    .map((polygon) => {
-      const [first, ...rest] = polygon.map((p) => `${p.x.toFixed(1)} ${p.y.toFixed(1)}`)
-      return `M${first}L${rest.join(' ')}Z`
-    })
-    .join('')
+/**
+ * Fills a glyph's outlines, and draws them over again as lines: that gives the font's thin strokes the
+ * weight to read at a third of the picture's size.
+ */
+export function drawGlyph(raster: Raster, outlines: Point[][], ink: Colour): void {
+  raster.fill(outlines, ink)
+  for (const polygon of outlines) raster.fill([band([...polygon, polygon[0]!], strokeWeight)], ink)
 }
 
-/** Draws `text`; `alphabet` gives the fragments of the noise; `random` is for tests that replay a picture. */
-export function drawCodePicture(text: string, alphabet: string, random: RandomSource = cryptoSource): string {
+/** Draws `text` into a raster; `random` is for tests that replay a picture. */
+export function drawCodeRaster(text: string, random: RandomSource = cryptoSource): Raster {
   const previous = source
   source = random
   try {
-    return drawWith(text, alphabet)
+    return drawWith(text)
   } finally {
     source = previous
   }
 }
 
-function drawWith(text: string, alphabet: string): string {
+/** The picture of `text` as a PNG file. */
+export function drawCodePicture(text: string, random: RandomSource = cryptoSource): Buffer {
+  const raster = drawCodeRaster(text, random)
+  return encodePng(raster.width, raster.height, raster.data)
+}
+
+function drawWith(text: string): Raster {
+  const raster = new Raster(pictureWidth, pictureHeight)
+  const [from, to] = pick(backgrounds)
+  const slant = uniform(0, 1)
+  raster.paint((x, y) => {
+    const t = (x / pictureWidth) * slant + (y / pictureHeight) * (1 - slant)
+    return [0, 1, 2].map((c) => from[c]! + (to[c]! - from[c]!) * t) as unknown as Colour
+  })
+  const ink = pick(inks)
   const warp = pictureWarp()
-  const slot = pictureWidth / text.length
-  const elements: Point[][][] = []
-  const noise: Point[][] = [crossingBand(), crossingBand()]
-  for (let i = 0, n = randomInt(3, 6); i < n; i++) noise.push(glyphFragment(alphabet))
-  shuffle(noise)
+  // Close enough that neighbours touch or overlap: no gap between glyphs to cut at.
+  const step = uniform(43, 49)
+  const start = (pictureWidth - step * (text.length - 1)) / 2 + uniform(-5, 5)
   ;[...text].forEach((char, i) => {
-    const contours = glyphContours(char, 40)
-    const centre = { x: slot * (i + 0.5) + uniform(-4, 4), y: pictureHeight / 2 + uniform(-3, 3) }
-    const place = glyphTransform(contours, centre, uniform(27, 33))
-    const element = keepInside(contours.map((contour) => retrace(contour.map(place), true)))
-    // Some of the noise shares the glyph's own path, so a path is no glyph by itself.
-    if (noise.length > 0 && randomInt(3) > 0) element.push(noise.pop()!)
-    elements.push(element)
+    const contours = glyphContours(char, 80)
+    const centre = { x: start + step * i + uniform(-3, 3), y: pictureHeight / 2 + uniform(-8, 8) }
+    const place = glyphTransform(contours, centre, uniform(56, 68))
+    const placed = keepInside(contours.map((contour) => contour.map(place))).map((polygon) =>
+      densify(polygon, 2).map(warp),
+    )
+    drawGlyph(raster, placed, ink)
   })
-  for (const piece of noise) elements.push([piece])
-  const paths = shuffle(elements).map((polygons) => {
-    const warped = polygons.map((polygon) => polygon.map(warp))
-    return `<path d="${pathData(shuffle(warped))}" fill="${pick(inks)}"/>`
-  })
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${pictureWidth}" height="${pictureHeight}" ` +
-    `viewBox="0,0,${pictureWidth},${pictureHeight}"><rect width="100%" height="100%" fill="${background}"/>` +
-    `${paths.join('')}</svg>`
-  )
+  const lines = [crossingLine(uniform(3, 4)), crossingLine(uniform(2.5, 3.5))]
+  if (randomInt(2) === 1) lines.push(crossingLine(uniform(2, 3)))
+  for (const line of lines) raster.fill([densify(line, 2).map(warp)], ink)
+  return raster
 }

@@ -52,7 +52,7 @@ describe('CaptchaStore', () => {
     const texts = Array.from({ length: 200 }, randomCaptchaText)
     for (const text of texts) expect(text).toMatch(/^[A-HK-NPR-Yabd-fhkmnpr-y3-8]{4}$/)
     expect(new Set(texts).size).toBeGreaterThan(190)
-    expect(drawCaptcha('Ab3x')).toMatch(/^<svg [^>]*viewBox="0,0,120,44"/)
+    expect(drawCaptcha('Ab3x').subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]))
   })
 
   it('makes session ids that it recognises, and refuses others', () => {

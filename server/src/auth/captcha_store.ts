@@ -4,9 +4,12 @@ import { drawCodePicture } from './captcha_picture'
 /** Characters of a picture code, without look-alikes in the picture's font (0/O, 1/I/l/J, 9/g/q, 2/Z). */
 export const captchaAlphabet = 'ABCDEFGHKLMNPRSTUVWXYabdefhkmnprstuvwxy345678'
 export const captchaLength = 4
-/** Codes waiting at once, in all; a client address holds at most `maxPendingPerClient` of them. */
+/**
+ * Codes waiting at once, in all; a client address holds at most `maxPendingPerClient` of them (an office
+ * behind one address signing in together), its oldest dropped first.
+ */
 const maxPending = 100_000
-export const maxPendingPerClient = 20
+export const maxPendingPerClient = 500
 
 export function randomCaptchaText(): string {
   let text = ''
@@ -14,8 +17,9 @@ export function randomCaptchaText(): string {
   return text
 }
 
-export function drawCaptcha(text: string): string {
-  return drawCodePicture(text, captchaAlphabet)
+/** The picture of a code, a PNG file. */
+export function drawCaptcha(text: string): Buffer {
+  return drawCodePicture(text)
 }
 
 /** A new session id for the picture-code cookie: 128 random bits. */
@@ -52,7 +56,7 @@ export class CaptchaStore {
   ) {}
 
   /** Ties a fresh code to the session of `client` (its address key) and answers its picture. */
-  issue(sessionId: string, client: string): string {
+  issue(sessionId: string, client: string): Buffer {
     this.remove(sessionId)
     this.prune()
     const sessions = this.byClient.get(client) ?? new Set<string>()

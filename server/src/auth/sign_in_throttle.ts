@@ -1,118 +1,154 @@
 import type { LoginLimits } from '../server_options'
 
-interface Failures {
+/** Attempts of one kind (an address, an account, or one account from one address). */
+interface Tally {
+  /** Attempts that failed or are being checked (reserved and not yet released). */
   count: number
-  /** When the first failure still counted happened. */
-  since: number
-  /** No attempt is taken before this moment. */
-  notBefore: number
+  /** When the last attempt was reserved. */
+  lastAt: number
+  /** An address at its lock count takes no attempt before this moment. */
+  lockedUntil: number
 }
 
-export type ThrottleVerdict = { allowed: true } | { allowed: false; waitMs: number }
+/** The answer to a reservation: a ticket to release when the password was right, or how long to wait. */
+export type Reservation = { allowed: true; ticket: SignInTicket } | { allowed: false; waitMs: number }
 
-/** Entries kept per kind; beyond it the oldest are dropped (they are the least likely to be locked). */
+export interface SignInTicket {
+  readonly address: string
+  readonly account: string
+}
+
+/** Entries kept per kind; beyond it the oldest are dropped (the least likely to still hold anyone back). */
 const maxEntries = 50_000
-/** How long an address where an account signed in stays exempt from that account's lockout. */
-const knownAddressMs = 30 * 24 * 3600 * 1000
 
 /**
- * Counts failed sign-ins per account and per client address. After the free failures each further attempt
- * must wait, the wait doubling with every failure; at the lock count the account or address waits the
- * lockout. Failures are forgotten a window after the first of them, and a successful sign-in clears its
- * account's (not its address's) count. An address where the account has signed in before is exempt from
- * the account's count (only its own address count applies there), so an attacker elsewhere who keeps
- * locking an account never locks out its user on the phone they use.
+ * Counts sign-in attempts per client address, per account and per account-and-address pair. An attempt
+ * is reserved (counted) before its password is checked and released only when the password was right,
+ * so attempts sent at once are counted as they arrive: a burst cannot get past the limits while the
+ * first of it is being checked.
+ *
+ * Nothing locks an account for everybody. Each pair has its free failures and then a wait between
+ * attempts that doubles with every failure; the failures of the account from every address add a wait
+ * between the attempts of each address that has failed on it already (its own wait, measured from its
+ * own last attempt, so an attacker cannot take a shared turn from the user); an address that has not
+ * failed on the account is never held by the account's count. What one address may do in all is capped
+ * (waits after its free failures, then a lockout of the address alone).
  */
 export class SignInThrottle {
-  private readonly accounts = new Map<string, Failures>()
-  private readonly addresses = new Map<string, Failures>()
-  /** "account address" pairs that have signed in, with when the exemption ends. */
-  private readonly known = new Map<string, number>()
+  private readonly addresses = new Map<string, Tally>()
+  private readonly accounts = new Map<string, Tally>()
+  private readonly pairs = new Map<string, Tally>()
 
   constructor(
     private readonly limits: LoginLimits,
     private readonly now: () => number,
   ) {}
 
-  /** Whether an attempt for `account` from `address` may be checked now, or how long it must wait. */
-  check(address: string, account: string): ThrottleVerdict {
+  /**
+   * Reserves an attempt for `account` from `address` when every limit allows one now. The three counts
+   * move together, in one step, so parallel requests see each other's reservations.
+   */
+  reserve(address: string, account: string): Reservation {
     const now = this.now()
-    const accountWait = this.isKnown(address, account, now)
-      ? 0
-      : this.waitOf(this.accounts, accountKey(account), now)
-    const wait = Math.max(this.waitOf(this.addresses, address, now), accountWait)
-    return wait > 0 ? { allowed: false, waitMs: wait } : { allowed: true }
+    const key = accountKey(account)
+    const addressTally = this.tally(this.addresses, address, now)
+    const accountTally = this.tally(this.accounts, key, now)
+    const pairTally = this.tally(this.pairs, pairKey(key, address), now)
+    const wait = Math.max(this.addressWait(addressTally, now), this.pairWait(pairTally, accountTally, now))
+    if (wait > 0) return { allowed: false, waitMs: wait }
+    for (const tally of [addressTally, accountTally, pairTally]) {
+      tally.count++
+      tally.lastAt = now
+    }
+    this.store(this.addresses, address, addressTally, now)
+    this.store(this.accounts, key, accountTally, now)
+    this.store(this.pairs, pairKey(key, address), pairTally, now)
+    this.lockIfDue(addressTally, now)
+    return { allowed: true, ticket: { address, account: key } }
   }
 
-  /** A wrong password (for `account`), or a wrong picture code (account null), from `address`. */
-  failed(address: string, account: string | null): void {
+  /** The password was right: the reservation is given back, and the pair starts afresh. */
+  release(ticket: SignInTicket): void {
+    for (const [map, key] of [
+      [this.addresses, ticket.address],
+      [this.accounts, ticket.account],
+    ] as const) {
+      const tally = map.get(key)
+      if (tally && tally.count > 0) tally.count--
+    }
+    this.pairs.delete(pairKey(ticket.account, ticket.address))
+  }
+
+  /** A wrong picture code from `address`: counted against the address only. */
+  failedCode(address: string): void {
     const now = this.now()
-    const { addressFreeFailures, addressLockFailures, accountFreeFailures, accountLockFailures } = this.limits
-    this.count(this.addresses, address, now, addressFreeFailures, addressLockFailures)
-    if (account !== null)
-      this.count(this.accounts, accountKey(account), now, accountFreeFailures, accountLockFailures)
+    const tally = this.tally(this.addresses, address, now)
+    tally.count++
+    tally.lastAt = now
+    this.store(this.addresses, address, tally, now)
+    this.lockIfDue(tally, now)
   }
 
-  succeeded(address: string, account: string): void {
-    this.accounts.delete(accountKey(account))
-    const pair = `${accountKey(account)} ${address}`
-    this.known.delete(pair)
-    if (this.known.size >= maxEntries) this.known.delete(this.known.keys().next().value!)
-    this.known.set(pair, this.now() + knownAddressMs)
+  private addressWait(tally: Tally, now: number): number {
+    if (tally.lockedUntil > now) return tally.lockedUntil - now
+    const { addressFreeFailures, addressMaxDelayMs } = this.limits
+    return this.delayAfter(tally, addressFreeFailures, addressMaxDelayMs, now)
   }
 
-  private isKnown(address: string, account: string, now: number): boolean {
-    const pair = `${accountKey(account)} ${address}`
-    const until = this.known.get(pair)
-    if (until === undefined) return false
-    if (until > now) return true
-    this.known.delete(pair)
-    return false
+  private pairWait(pair: Tally, account: Tally, now: number): number {
+    if (pair.count === 0) return 0
+    const { pairFreeFailures, pairMaxDelayMs, accountFreeFailures, accountMaxDelayMs } = this.limits
+    const ownWait = this.delayAfter(pair, pairFreeFailures, pairMaxDelayMs, now)
+    // The account's failures from everywhere pace this address's attempts, from its own last one.
+    const accountDelay = this.delayFor(account.count, accountFreeFailures, accountMaxDelayMs)
+    return Math.max(ownWait, pair.lastAt + accountDelay - now)
   }
 
-  private waitOf(map: Map<string, Failures>, key: string, now: number): number {
-    const entry = map.get(key)
-    if (!entry) return 0
-    if (entry.notBefore <= now && entry.since + this.limits.windowMs <= now) {
-      map.delete(key)
-      return 0
-    }
-    return Math.max(0, entry.notBefore - now)
+  /** The wait left after the last attempt of `tally`, once more than `free` attempts are counted. */
+  private delayAfter(tally: Tally, free: number, max: number, now: number): number {
+    return Math.max(0, tally.lastAt + this.delayFor(tally.count, free, max) - now)
   }
 
-  private count(map: Map<string, Failures>, key: string, now: number, free: number, lock: number): void {
-    let entry = map.get(key)
-    if (entry && entry.notBefore <= now && entry.since + this.limits.windowMs <= now) entry = undefined
-    if (!entry) {
-      if (map.size >= maxEntries) this.prune(map, now)
-      entry = { count: 0, since: now, notBefore: 0 }
-    }
+  private delayFor(count: number, free: number, max: number): number {
+    if (count <= free) return 0
+    return Math.min(max, this.limits.baseDelayMs * 2 ** Math.min(30, count - free - 1))
+  }
+
+  private lockIfDue(tally: Tally, now: number): void {
+    if (tally.count < this.limits.addressLockFailures) return
+    tally.lockedUntil = now + this.limits.lockoutMs
+    // The lockout is served in full; counting starts afresh after it.
+    tally.count = 0
+  }
+
+  /** The tally of `key`, a fresh one when it has none or its attempts are long past. */
+  private tally(map: Map<string, Tally>, key: string, now: number): Tally {
+    const tally = map.get(key)
+    if (tally && !this.isStale(tally, now)) return tally
+    return { count: 0, lastAt: 0, lockedUntil: 0 }
+  }
+
+  private isStale(tally: Tally, now: number): boolean {
+    return tally.lockedUntil <= now && tally.lastAt + this.limits.windowMs <= now
+  }
+
+  private store(map: Map<string, Tally>, key: string, tally: Tally, now: number): void {
     map.delete(key)
-    map.set(key, entry)
-    entry.count++
-    const { baseDelayMs, maxDelayMs, lockoutMs } = this.limits
-    if (entry.count >= lock) {
-      entry.notBefore = now + lockoutMs
-      // The lockout is served in full; counting starts afresh after it.
-      entry.since = now + lockoutMs - this.limits.windowMs
-      entry.count = 0
-    } else if (entry.count > free) {
-      const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** (entry.count - free - 1))
-      entry.notBefore = Math.max(entry.notBefore, now + delay)
+    if (map.size >= maxEntries) {
+      for (const [old, entry] of map) if (this.isStale(entry, now)) map.delete(old)
+      while (map.size >= maxEntries) map.delete(map.keys().next().value!)
     }
-  }
-
-  private prune(map: Map<string, Failures>, now: number): void {
-    for (const [key, entry] of map) {
-      if (entry.notBefore <= now && entry.since + this.limits.windowMs <= now) map.delete(key)
-    }
-    while (map.size >= maxEntries) map.delete(map.keys().next().value!)
+    map.set(key, tally)
   }
 }
 
 /** User names compare without letter case or blanks around them, so variants share one count. */
 function accountKey(userName: string): string {
   return userName.trim().toLowerCase()
+}
+
+function pairKey(account: string, address: string): string {
+  return `${account} ${address}`
 }
 
 /** The part of a client address that names one client: IPv4 whole, IPv6 by its /64 network. */

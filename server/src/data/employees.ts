@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { Type } from 'typebox'
 
 /** Employee status: 1 at work; anything else has left and is neither listed nor assignable. */
 export const activeEmployeeStatus = 1
@@ -9,6 +10,17 @@ export interface DepartmentNode {
   level: number
   children: DepartmentNode[]
 }
+
+/**
+ * The department tree: each department with the departments below it, to any depth. The children are
+ * written as they are (JSON has no schema for a tree of unknown depth that the serialiser takes).
+ */
+export const departmentTreeSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  level: Type.Integer(),
+  children: Type.Array(Type.Unknown()),
+})
 
 interface DepartmentRow {
   id: number
@@ -49,6 +61,21 @@ function departmentsUnder(root: DepartmentNode, id: number): number[] | null {
   const ids = walk(root, false, [])
   return ids.length > 0 ? ids : null
 }
+
+/** An employee as the directory lists them. */
+export const employeeSchema = Type.Object({
+  id: Type.Integer(),
+  status: Type.Integer(),
+  name: Type.String(),
+  deptId: Type.Integer(),
+  deptName: Type.String(),
+  post: Type.String(),
+  email: Type.String(),
+  gender: Type.String(),
+  phone: Type.String(),
+  createTime: Type.String(),
+  updateTime: Type.String(),
+})
 
 export interface EmployeeRecord {
   id: number

@@ -1,5 +1,20 @@
 import type { Database } from 'better-sqlite3'
+import { Type } from 'typebox'
 import { countedPage } from './sql'
+
+/** A notice as the app reads it. */
+export const noticeSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  label: Type.String(),
+  status: Type.Integer(),
+  propertyName: Type.String(),
+  manageName: Type.String(),
+  parkId: Type.Integer(),
+  createTime: Type.String(),
+  disabled: Type.Integer(),
+  content: Type.String(),
+})
 
 export interface NoticeRecord {
   id: number

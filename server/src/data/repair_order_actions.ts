@@ -182,11 +182,14 @@ export interface StatusChangeRequest {
 /**
  * Cancels an order (pending or assigned) or finishes an assigned one with its payment. The reason or the
  * feedback becomes the order's "content", which the closing entry of the process log shows; no operation
- * record is written, since the log draws every record as an assignment or a follow-up.
+ * record is written, since the log draws every record as an assignment or a follow-up. The member of
+ * staff who cancels becomes the order's handler: the log tells a cancellation by staff ("后台取消") from
+ * one by the resident ("用户取消", handler 0) by it.
  */
 export function changeRepairOrderStatus(
   db: Database,
   parkId: number,
+  user: UserRecord,
   request: StatusChangeRequest,
   nowText: string,
 ): void {
@@ -194,9 +197,17 @@ export function changeRepairOrderStatus(
     if (request.type === StatusChange.cancel) {
       const order = orderFor(db, request.id, parkId, 'cancel')
       if (request.comment.trim() === '') throw ApiError.badRequest('请输入取消原因')
-      db.prepare('UPDATE repair_order SET order_status = ?, content = ?, update_time = ? WHERE id = ?').run(
+      db.prepare(
+        `UPDATE repair_order SET order_status = ?, content = ?, handler_id = ?, handler_name = ?, handler_phone = ?,
+           update_time = ?
+         WHERE id = ?`,
+      ).run(
         RepairStatus.cancelled,
         request.comment,
+        // A sign-in of no employee (none in the demo) is still staff, never 0.
+        user.employeeId || user.id,
+        user.name,
+        user.phone,
         nowText,
         order.id,
       )

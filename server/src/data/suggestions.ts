@@ -1,6 +1,22 @@
 import type { Database } from 'better-sqlite3'
+import { Type } from 'typebox'
 import { pictureUrl } from '../web/picture_urls'
 import { countedPage } from './sql'
+
+/** A suggestion as the app reads it; an anonymous one without its sender. */
+export const suggestionSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  userName: Type.String(),
+  version: Type.String(),
+  mobileVersion: Type.String(),
+  isAnonymous: Type.Boolean(),
+  content: Type.String(),
+  parkId: Type.Integer(),
+  createTime: Type.String(),
+  image: Type.String(),
+  houseNo: Type.String(),
+})
 
 interface SuggestionRow {
   id: number

@@ -2,6 +2,7 @@ import Sqlite from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { prepared } from '../data/sql'
 import { migrations, type Migration } from './migrations'
 
 export type { Database }
@@ -22,7 +23,7 @@ export function openDatabase(dataDir: string): Database {
 
 /** The change counter of a subject (see the table "data_version"); 0 for one that has none. */
 export function dataVersion(db: Database, subject: string): number {
-  const row = db.prepare('SELECT version FROM data_version WHERE subject = ?').get(subject) as
+  const row = prepared(db, 'SELECT version FROM data_version WHERE subject = ?').get(subject) as
     { version: number } | undefined
   return row?.version ?? 0
 }

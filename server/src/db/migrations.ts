@@ -383,4 +383,156 @@ export const migrations: Migration[] = [
         BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'directory'; END;
     `,
   },
+  {
+    version: 6,
+    description:
+      'order lists read in index order, their totals kept, change counters of orders and of access',
+    sql: `
+      -- The list tab an order is shown under (the "type" of the repair list, the "orderStatus" of the pass
+      -- list): one value per tab, so that a tab's page is read from the index in order, without sorting.
+      ALTER TABLE repair_order ADD COLUMN list_tab INTEGER GENERATED ALWAYS AS (
+        CASE order_status WHEN 1 THEN 1 WHEN 2 THEN 2 WHEN 4 THEN 2 WHEN 5 THEN 3 WHEN 3 THEN 4 ELSE 0 END
+      ) VIRTUAL;
+      CREATE INDEX repair_order_by_tab ON repair_order(park_id, list_tab, create_time, id);
+      CREATE INDEX repair_order_by_time ON repair_order(park_id, create_time, id);
+      ALTER TABLE pass_order ADD COLUMN list_tab INTEGER GENERATED ALWAYS AS (
+        CASE WHEN order_status IN (0, 1) THEN order_status WHEN order_status IN (2, 3, 4, 5) THEN 2 ELSE -1 END
+      ) VIRTUAL;
+      CREATE INDEX pass_order_by_tab ON pass_order(park_id, list_tab, create_time, id);
+      CREATE INDEX pass_order_by_time ON pass_order(park_id, create_time, id);
+      CREATE INDEX inspection_record_by_time ON inspection_record(park_id, create_time, id);
+
+      -- The number of orders of each park under each tab, kept by the triggers below in the same
+      -- transaction as every change of an order, so that no page counts its list again.
+      CREATE TABLE list_count (
+        list TEXT NOT NULL,
+        park_id INTEGER NOT NULL,
+        tab INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (list, park_id, tab)
+      ) WITHOUT ROWID;
+      INSERT INTO list_count (list, park_id, tab, n)
+        SELECT 'repair_order', park_id, list_tab, COUNT(*) FROM repair_order GROUP BY park_id, list_tab;
+      INSERT INTO list_count (list, park_id, tab, n)
+        SELECT 'pass_order', park_id, list_tab, COUNT(*) FROM pass_order GROUP BY park_id, list_tab;
+      CREATE TRIGGER repair_order_counted_insert AFTER INSERT ON repair_order
+        BEGIN
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('repair_order', NEW.park_id, NEW.list_tab, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+      CREATE TRIGGER repair_order_counted_delete AFTER DELETE ON repair_order
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'repair_order' AND park_id = OLD.park_id AND tab = OLD.list_tab;
+        END;
+      CREATE TRIGGER repair_order_counted_update AFTER UPDATE OF order_status, park_id ON repair_order
+        WHEN OLD.list_tab IS NOT NEW.list_tab OR OLD.park_id IS NOT NEW.park_id
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'repair_order' AND park_id = OLD.park_id AND tab = OLD.list_tab;
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('repair_order', NEW.park_id, NEW.list_tab, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+      CREATE TRIGGER pass_order_counted_insert AFTER INSERT ON pass_order
+        BEGIN
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('pass_order', NEW.park_id, NEW.list_tab, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+      CREATE TRIGGER pass_order_counted_delete AFTER DELETE ON pass_order
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'pass_order' AND park_id = OLD.park_id AND tab = OLD.list_tab;
+        END;
+      CREATE TRIGGER pass_order_counted_update AFTER UPDATE OF order_status, park_id ON pass_order
+        WHEN OLD.list_tab IS NOT NEW.list_tab OR OLD.park_id IS NOT NEW.park_id
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'pass_order' AND park_id = OLD.park_id AND tab = OLD.list_tab;
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('pass_order', NEW.park_id, NEW.list_tab, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+
+      -- The inspection records of all days, a list of its own (tab 0) for each park.
+      INSERT INTO list_count (list, park_id, tab, n)
+        SELECT 'inspection_record', park_id, 0, COUNT(*) FROM inspection_record GROUP BY park_id;
+      CREATE TRIGGER inspection_record_counted_insert AFTER INSERT ON inspection_record
+        BEGIN
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('inspection_record', NEW.park_id, 0, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+      CREATE TRIGGER inspection_record_counted_delete AFTER DELETE ON inspection_record
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'inspection_record' AND park_id = OLD.park_id AND tab = 0;
+        END;
+      CREATE TRIGGER inspection_record_counted_update AFTER UPDATE OF park_id ON inspection_record
+        WHEN OLD.park_id IS NOT NEW.park_id
+        BEGIN
+          UPDATE list_count SET n = n - 1 WHERE list = 'inspection_record' AND park_id = OLD.park_id AND tab = 0;
+          INSERT INTO list_count (list, park_id, tab, n) VALUES ('inspection_record', NEW.park_id, 0, 1)
+            ON CONFLICT DO UPDATE SET n = n + 1;
+        END;
+
+      -- The pages of the order lists are kept serialised until the next change of their orders.
+      INSERT INTO data_version (subject, version) VALUES ('repair_orders', 1), ('pass_orders', 1);
+      CREATE TRIGGER repair_order_insert_moves_repair_orders AFTER INSERT ON repair_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_update_moves_repair_orders AFTER UPDATE ON repair_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_delete_moves_repair_orders AFTER DELETE ON repair_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_image_insert_moves_repair_orders AFTER INSERT ON repair_order_image
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_image_update_moves_repair_orders AFTER UPDATE ON repair_order_image
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_order_image_delete_moves_repair_orders AFTER DELETE ON repair_order_image
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_operation_record_insert_moves_repair_orders AFTER INSERT ON repair_operation_record
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_operation_record_update_moves_repair_orders AFTER UPDATE ON repair_operation_record
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER repair_operation_record_delete_moves_repair_orders AFTER DELETE ON repair_operation_record
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'repair_orders'; END;
+      CREATE TRIGGER pass_order_insert_moves_pass_orders AFTER INSERT ON pass_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_update_moves_pass_orders AFTER UPDATE ON pass_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_delete_moves_pass_orders AFTER DELETE ON pass_order
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_property_insert_moves_pass_orders AFTER INSERT ON pass_order_property
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_property_update_moves_pass_orders AFTER UPDATE ON pass_order_property
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      CREATE TRIGGER pass_order_property_delete_moves_pass_orders AFTER DELETE ON pass_order_property
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'pass_orders'; END;
+      -- Who may do what: every change to the users, their parks and privileges moves this counter, which
+      -- the sign-in guard's memory of each user's access is checked against.
+      INSERT INTO data_version (subject, version) VALUES ('access', 1);
+      CREATE TRIGGER sys_user_insert_moves_access AFTER INSERT ON sys_user
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER sys_user_update_moves_access AFTER UPDATE ON sys_user
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER sys_user_delete_moves_access AFTER DELETE ON sys_user
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER user_park_insert_moves_access AFTER INSERT ON user_park
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER user_park_update_moves_access AFTER UPDATE ON user_park
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER user_park_delete_moves_access AFTER DELETE ON user_park
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER user_privilege_insert_moves_access AFTER INSERT ON user_privilege
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER user_privilege_update_moves_access AFTER UPDATE ON user_privilege
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER user_privilege_delete_moves_access AFTER DELETE ON user_privilege
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER park_insert_moves_access AFTER INSERT ON park
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER park_update_moves_access AFTER UPDATE ON park
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER park_delete_moves_access AFTER DELETE ON park
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER privilege_insert_moves_access AFTER INSERT ON privilege
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER privilege_update_moves_access AFTER UPDATE ON privilege
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+      CREATE TRIGGER privilege_delete_moves_access AFTER DELETE ON privilege
+        BEGIN UPDATE data_version SET version = version + 1 WHERE subject = 'access'; END;
+    `,
+  },
 ]

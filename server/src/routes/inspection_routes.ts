@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
-import { FormInput } from '../api/form_body'
-import { pagingProperties } from '../api/query_schemas'
+import { actionAnswers, answers, formInt, formText, idQuery, pagedQuery, pageOf } from '../api/query_schemas'
 import { requirePark, requirePrivilege } from '../auth/auth_guard'
 import { completeRecord, completeStep, maxInspectionText, reopenStep } from '../data/inspection_actions'
 import {
@@ -11,47 +11,45 @@ import {
   findTour,
   generateDayRecords,
   inspectionDaysOf,
+  inspectionDaysSchema,
   listRecords,
   listTours,
+  recordSchema,
   RecordStatus,
+  tourSchema,
 } from '../data/inspections'
 import type { ServerContext } from '../server_context'
-import { formatDay, nowText, parseDay } from '../time/local_time'
+import { nowText, parseDay } from '../time/local_time'
 import { isStoredPicture } from '../web/stored_pictures'
 
-const tourQuery = {
-  type: 'object',
-  properties: {
-    ...pagingProperties,
-    inspectionDate: { type: 'string', maxLength: 20 },
-    tourType: { type: 'string', maxLength: 20 },
-  },
-} as const
+const tourQuery = pagedQuery({
+  inspectionDate: Type.Optional(Type.String({ maxLength: 20 })),
+  tourType: Type.Optional(Type.String({ maxLength: 20 })),
+})
 
-const recordListQuery = {
-  type: 'object',
-  properties: {
-    ...pagingProperties,
-    inspectionDate: { type: 'string', maxLength: 20 },
-    orderBy: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-  },
-} as const
+const recordListQuery = pagedQuery({
+  inspectionDate: Type.Optional(Type.String({ maxLength: 20 })),
+  orderBy: Type.String({ enum: ['asc', 'desc'], default: 'desc' }),
+})
 
-const viewQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
+const detailsQuery = Type.Object({
+  QRCode: Type.String({ maxLength: 200 }),
+  equipmentInspectionTourId: Type.Integer({ minimum: 1 }),
+  inspectionDate: Type.String({ maxLength: 20 }),
+})
 
-const detailsQuery = {
-  type: 'object',
-  required: ['QRCode', 'equipmentInspectionTourId', 'inspectionDate'],
-  properties: {
-    QRCode: { type: 'string', maxLength: 200 },
-    equipmentInspectionTourId: { type: 'integer', minimum: 1 },
-    inspectionDate: { type: 'string', maxLength: 20 },
-  },
-} as const
+const idForm = Type.Object({ id: formInt })
+
+const stepForm = Type.Object({
+  id: formInt,
+  /** The JSON array of the step's items. */
+  stepDetailsRecords: Type.String(),
+})
+
+const completeForm = Type.Object({
+  id: formInt,
+  inspectionResult: Type.Optional(formText(maxInspectionText, '巡查结果')),
+})
 
 /** A day "yyyy-MM-dd" of the query, or null when it was left out or empty. */
 function dayParam(value: string | undefined, name: string): string | null {
@@ -68,47 +66,44 @@ const inspector = 'checkTime'
 const nothingToInspect = '该设备当前无需巡查'
 
 /** Device inspection in the request's park: tours, records and the steps of an inspection. */
-export async function inspectionRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
-  const today = () => formatDay(new Date(context.options.now()))
+export const inspectionRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> = async (
+  app,
+  { context },
+) => {
+  const today = () => context.clock.day()
   const isPicture = (path: string) => isStoredPicture(context.filesDir, path)
 
-  app.get('/equipmentInspectionTour/getList', { schema: { querystring: tourQuery } }, async (request) => {
-    requirePrivilege(request, inspector)
-    const parkId = requirePark(request)
-    const query = request.query as {
-      pageNo: number
-      pageSize: number
-      inspectionDate?: string
-      tourType?: string
-    }
-    const day = dayParam(query.inspectionDate, 'inspectionDate') ?? today()
-    const tourType = query.tourType?.trim() ?? ''
-    if (tourType !== '' && !/^[12]$/.test(tourType)) throw ApiError.badRequest('参数 tourType 的取值无效')
-    const tours = listTours(context.db, parkId, day, tourType === '' ? null : Number(tourType))
-    const page = { pageNo: query.pageNo, pageSize: query.pageSize }
-    const offset = pageOffset(page)
-    return ok(pageList(tours.slice(offset, offset + page.pageSize), page, tours.length))
-  })
+  app.get(
+    '/equipmentInspectionTour/getList',
+    { schema: { querystring: tourQuery, response: answers(pageOf(tourSchema)) } },
+    async (request) => {
+      requirePrivilege(request, inspector)
+      const parkId = requirePark(request)
+      const query = request.query
+      const day = dayParam(query.inspectionDate, 'inspectionDate') ?? today()
+      const tourType = query.tourType?.trim() ?? ''
+      if (tourType !== '' && !/^[12]$/.test(tourType)) throw ApiError.badRequest('参数 tourType 的取值无效')
+      const tours = listTours(context.db, parkId, day, tourType === '' ? null : Number(tourType))
+      const page = { pageNo: query.pageNo, pageSize: query.pageSize }
+      const offset = pageOffset(page)
+      return ok(pageList(tours.slice(offset, offset + page.pageSize), page, tours.length))
+    },
+  )
 
   app.get(
     '/equipmentInspectionRecord/getList',
-    { schema: { querystring: recordListQuery } },
+    { schema: { querystring: recordListQuery, response: answers(pageOf(recordSchema)) } },
     async (request) => {
       requirePrivilege(request, ...recordReaders)
       const parkId = requirePark(request)
-      const query = request.query as {
-        pageNo: number
-        pageSize: number
-        inspectionDate?: string
-        orderBy: 'asc' | 'desc'
-      }
+      const query = request.query
       const day = dayParam(query.inspectionDate, 'inspectionDate')
       if (day === today()) generateDayRecords(context.db, parkId, day, nowText(context))
       const page = { pageNo: query.pageNo, pageSize: query.pageSize }
       const { total, list } = listRecords(context.db, {
         parkId,
         day,
-        order: query.orderBy,
+        order: query.orderBy === 'asc' ? 'asc' : 'desc',
         offset: pageOffset(page),
         limit: page.pageSize,
       })
@@ -116,31 +111,34 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
     },
   )
 
-  app.get('/equipmentInspectionRecord/queryByCount', async (request: FastifyRequest) => {
-    const access = requirePrivilege(request, ...recordReaders)
-    return ok(inspectionDaysOf(context.db, requirePark(request), access.user.id))
-  })
+  app.get(
+    '/equipmentInspectionRecord/queryByCount',
+    { schema: { response: answers(inspectionDaysSchema) } },
+    async (request) => {
+      const access = requirePrivilege(request, ...recordReaders)
+      return ok(inspectionDaysOf(context.db, requirePark(request), access.user.id))
+    },
+  )
 
-  app.get('/equipmentInspectionRecord/view', { schema: { querystring: viewQuery } }, async (request) => {
-    requirePrivilege(request, ...recordReaders)
-    const { id } = request.query as { id: number }
-    const record = findRecord(context.db, id, requirePark(request))
-    if (!record) throw ApiError.notFound('巡查记录不存在或不属于当前园区')
-    return ok(record)
-  })
+  app.get(
+    '/equipmentInspectionRecord/view',
+    { schema: { querystring: idQuery, response: answers(recordSchema) } },
+    async (request) => {
+      requirePrivilege(request, ...recordReaders)
+      const record = findRecord(context.db, request.query.id, requirePark(request))
+      if (!record) throw ApiError.notFound('巡查记录不存在或不属于当前园区')
+      return ok(record)
+    },
+  )
 
   // The device scanned on a tour: its record of that day while there is something left to do.
   app.get(
     '/equipmentInspectionRecord/details',
-    { schema: { querystring: detailsQuery } },
+    { schema: { querystring: detailsQuery, response: answers(recordSchema) } },
     async (request) => {
       requirePrivilege(request, inspector)
       const parkId = requirePark(request)
-      const query = request.query as {
-        QRCode: string
-        equipmentInspectionTourId: number
-        inspectionDate: string
-      }
+      const query = request.query
       const day = dayParam(query.inspectionDate, 'inspectionDate')
       if (day === null) throw ApiError.badRequest('缺少参数 inspectionDate')
       const code = query.QRCode.trim()
@@ -158,31 +156,37 @@ export async function inspectionRoutes(app: FastifyInstance, { context }: { cont
     },
   )
 
-  app.post('/equipmentInspectionRecord/completeSteps', async (request: FastifyRequest) => {
-    const access = requirePrivilege(request, inspector)
-    const parkId = requirePark(request)
-    const form = await FormInput.read(request)
-    const stepId = form.requiredInt('id')
-    const items = form.requiredText('stepDetailsRecords')
-    completeStep(context.db, parkId, access.user, { stepId, items }, isPicture, nowText(context))
-    return ok(null, '提交成功')
-  })
+  app.post(
+    '/equipmentInspectionRecord/completeSteps',
+    { schema: { body: stepForm, response: actionAnswers } },
+    async (request) => {
+      const access = requirePrivilege(request, inspector)
+      const parkId = requirePark(request)
+      const { id: stepId, stepDetailsRecords: items } = request.body
+      completeStep(context.db, parkId, access.user, { stepId, items }, isPicture, nowText(context))
+      return ok(null, '提交成功')
+    },
+  )
 
-  app.post('/equipmentInspectionRecord/backStep', async (request: FastifyRequest) => {
-    const access = requirePrivilege(request, inspector)
-    const parkId = requirePark(request)
-    const form = await FormInput.read(request)
-    reopenStep(context.db, parkId, access.user, form.requiredInt('id'), nowText(context))
-    return ok(null, '操作成功')
-  })
+  app.post(
+    '/equipmentInspectionRecord/backStep',
+    { schema: { body: idForm, response: actionAnswers } },
+    async (request) => {
+      const access = requirePrivilege(request, inspector)
+      reopenStep(context.db, requirePark(request), access.user, request.body.id, nowText(context))
+      return ok(null, '操作成功')
+    },
+  )
 
-  app.post('/equipmentInspectionRecord/complete', async (request: FastifyRequest) => {
-    const access = requirePrivilege(request, inspector)
-    const parkId = requirePark(request)
-    const form = await FormInput.read(request)
-    const recordId = form.requiredInt('id')
-    const result = form.limitedText('inspectionResult', maxInspectionText, '巡查结果')
-    completeRecord(context.db, parkId, access.user, { recordId, result }, nowText(context))
-    return ok(null, '提交成功')
-  })
+  app.post(
+    '/equipmentInspectionRecord/complete',
+    { schema: { body: completeForm, response: actionAnswers } },
+    async (request) => {
+      const access = requirePrivilege(request, inspector)
+      const parkId = requirePark(request)
+      const { id: recordId, inspectionResult: result = '' } = request.body
+      completeRecord(context.db, parkId, access.user, { recordId, result }, nowText(context))
+      return ok(null, '提交成功')
+    },
+  )
 }

@@ -1,73 +1,86 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, ok, pageList, pageOffset } from '../api/envelope'
-import { FormInput } from '../api/form_body'
-import { pagingProperties } from '../api/query_schemas'
-import { hasPrivilege, requirePark, requirePrivilege } from '../auth/auth_guard'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ApiError, ok } from '../api/envelope'
+import {
+  actionAnswers,
+  answers,
+  formChoice,
+  formInt,
+  formText,
+  idQuery,
+  pagedQuery,
+  pageOf,
+} from '../api/query_schemas'
+import { requirePark, requirePrivilege } from '../auth/auth_guard'
 import {
   findPassOrder,
   lapseExpiredPassOrders,
   listPassOrders,
-  passFilterStatuses,
+  passListTabs,
+  passOrderSchema,
 } from '../data/pass_orders'
 import { changePassOrderStatus, passMoveMessages, passMoves, type PassMove } from '../data/pass_order_actions'
 import type { ServerContext } from '../server_context'
+import { KeptOrderPages } from './kept_order_pages'
 import { nowText } from '../time/local_time'
 import { publicOrigin } from '../web/picture_urls'
 
-const listQuery = {
-  type: 'object',
-  properties: { ...pagingProperties, orderStatus: { type: 'integer', enum: [0, 1, 2] } },
-} as const
+const listQuery = pagedQuery({ orderStatus: Type.Optional(Type.Integer({ enum: [...passListTabs] })) })
 
-const viewQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
+const statusForm = Type.Object({
+  id: formInt,
+  status: formChoice(passMoves),
+  comment: Type.Optional(formText(500, '反馈信息')),
+})
 
 /** Goods pass orders of the request's park, for users with "goodsManage". */
-export async function passOrderRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
-  app.get('/passOrder/getList', { schema: { querystring: listQuery } }, async (request: FastifyRequest) => {
-    const parkId = requirePark(request)
-    const query = request.query as { pageNo: number; pageSize: number; orderStatus?: number }
-    const page = { pageNo: query.pageNo, pageSize: query.pageSize }
-    // The home screen asks every user for the open counts; a user without the privilege sees no orders
-    // (an empty page) rather than a refusal, which would be shown to them as an error.
-    if (!hasPrivilege(request, 'goodsManage')) return ok(pageList([], page, 0))
-    lapseExpiredPassOrders(context.db, parkId, nowText(context))
-    const { total, list } = listPassOrders(
-      context.db,
-      {
-        parkId,
-        statuses: query.orderStatus === undefined ? null : passFilterStatuses[query.orderStatus]!,
-        offset: pageOffset(page),
-        limit: page.pageSize,
-      },
-      publicOrigin(context, request),
-    )
-    return ok(pageList(list, page, total))
-  })
+export const passOrderRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> = async (
+  app,
+  { context },
+) => {
+  const pages = new KeptOrderPages(
+    context,
+    'pass_orders',
+    'goodsManage',
+    (query, origin) => listPassOrders(context.db, query, origin),
+    // Orders past their permitted time lapse before any page is answered, kept or not.
+    (parkId) => lapseExpiredPassOrders(context.db, parkId, nowText(context)),
+  )
 
-  app.get('/passOrder/view', { schema: { querystring: viewQuery } }, async (request: FastifyRequest) => {
-    requirePrivilege(request, 'goodsManage')
-    const parkId = requirePark(request)
-    lapseExpiredPassOrders(context.db, parkId, nowText(context))
-    const { id } = request.query as { id: number }
-    const order = findPassOrder(context.db, id, parkId, publicOrigin(context, request))
-    if (!order) throw ApiError.notFound('该放行单不存在或不属于当前园区')
-    return ok(order)
-  })
+  app.get(
+    '/passOrder/getList',
+    { schema: { querystring: listQuery, response: answers(pageOf(passOrderSchema)) } },
+    async (request, reply) => {
+      const { pageNo, pageSize, orderStatus } = request.query
+      return pages.send(request, reply, { pageNo, pageSize }, orderStatus ?? null)
+    },
+  )
 
-  app.post('/passOrder/updateStatus', async (request: FastifyRequest) => {
-    const access = requirePrivilege(request, 'goodsManage')
-    const parkId = requirePark(request)
-    const form = await FormInput.read(request)
-    const id = form.requiredInt('id')
-    const move = form.requiredChoice('status', passMoves) as PassMove
-    const comment = form.limitedText('comment', 500, '反馈信息')
-    const now = nowText(context)
-    lapseExpiredPassOrders(context.db, parkId, now)
-    changePassOrderStatus(context.db, parkId, access.user, { id, move, comment }, now)
-    return ok(null, passMoveMessages[move])
-  })
+  app.get(
+    '/passOrder/view',
+    { schema: { querystring: idQuery, response: answers(passOrderSchema) } },
+    async (request) => {
+      requirePrivilege(request, 'goodsManage')
+      const parkId = requirePark(request)
+      lapseExpiredPassOrders(context.db, parkId, nowText(context))
+      const order = findPassOrder(context.db, request.query.id, parkId, publicOrigin(context, request))
+      if (!order) throw ApiError.notFound('该放行单不存在或不属于当前园区')
+      return ok(order)
+    },
+  )
+
+  app.post(
+    '/passOrder/updateStatus',
+    { schema: { body: statusForm, response: actionAnswers } },
+    async (request) => {
+      const access = requirePrivilege(request, 'goodsManage')
+      const parkId = requirePark(request)
+      const { id, comment = '' } = request.body
+      const move = request.body.status as PassMove
+      const now = nowText(context)
+      lapseExpiredPassOrders(context.db, parkId, now)
+      changePassOrderStatus(context.db, parkId, access.user, { id, move, comment }, now)
+      return ok(null, passMoveMessages[move])
+    },
+  )
 }

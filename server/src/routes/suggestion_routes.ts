@@ -1,23 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, pageList, pageOffset } from '../api/envelope'
-import { pagingProperties } from '../api/query_schemas'
+import { answers, pagedQuery, pageOf } from '../api/query_schemas'
 import { requirePark, requirePrivilege } from '../auth/auth_guard'
-import { listSuggestions } from '../data/suggestions'
+import { listSuggestions, suggestionSchema } from '../data/suggestions'
 import type { ServerContext } from '../server_context'
 import { publicOrigin } from '../web/picture_urls'
 
-const listQuery = { type: 'object', properties: { ...pagingProperties } } as const
-
 /** Residents' complaints and suggestions to the request's park, for users with "clientOpinion". */
-export async function suggestionRoutes(app: FastifyInstance, { context }: { context: ServerContext }) {
+export const suggestionRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> = async (
+  app,
+  { context },
+) => {
   app.get(
     '/suggestionsFeedback/getList',
-    { schema: { querystring: listQuery } },
-    async (request: FastifyRequest) => {
+    { schema: { querystring: pagedQuery({}), response: answers(pageOf(suggestionSchema)) } },
+    async (request) => {
       requirePrivilege(request, 'clientOpinion')
       const parkId = requirePark(request)
-      const query = request.query as { pageNo: number; pageSize: number }
-      const page = { pageNo: query.pageNo, pageSize: query.pageSize }
+      const page = { pageNo: request.query.pageNo, pageSize: request.query.pageSize }
       const { total, list } = listSuggestions(
         context.db,
         { parkId, offset: pageOffset(page), limit: page.pageSize },

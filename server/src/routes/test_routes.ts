@@ -1,74 +1,73 @@
 import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FaultRule, FaultSwitch } from '../faults/fault_switch'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { FaultSwitch } from '../faults/fault_switch'
 import type { ServerContext } from '../server_context'
-import { createPassTestPark, type TestPassOrder } from '../data/pass_order_test_park'
+import { createPassTestPark } from '../data/pass_order_test_park'
 import { nowText } from '../time/local_time'
 
-const faultSchema = {
-  type: 'object',
-  required: ['path'],
-  additionalProperties: false,
-  properties: {
-    path: { type: 'string', minLength: 1, maxLength: 500 },
-    delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
-    httpStatus: { type: 'integer', minimum: 100, maximum: 599 },
-    envelope: {
-      type: 'object',
-      required: ['code'],
-      additionalProperties: false,
-      properties: { code: { type: 'integer' }, message: { type: 'string', default: '' } },
-    },
-    drop: { type: 'boolean' },
-    times: { type: 'integer', minimum: 1 },
-    referer: { type: 'string', minLength: 1, maxLength: 2000 },
+const faultSchema = Type.Object(
+  {
+    path: Type.String({ minLength: 1, maxLength: 500 }),
+    hold: Type.Optional(Type.Boolean()),
+    httpStatus: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+    envelope: Type.Optional(
+      Type.Object(
+        { code: Type.Integer(), message: Type.String({ default: '' }) },
+        { additionalProperties: false },
+      ),
+    ),
+    drop: Type.Optional(Type.Boolean()),
+    times: Type.Optional(Type.Integer({ minimum: 1 })),
+    referer: Type.Optional(Type.String({ minLength: 1, maxLength: 2000 })),
   },
-} as const
+  { additionalProperties: false },
+)
 
-const expireSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { token: { type: 'string', minLength: 1 } },
-} as const
+const expireSchema = Type.Object(
+  { token: Type.Optional(Type.String({ minLength: 1 })) },
+  { additionalProperties: false },
+)
 
-const localTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const
+const faultIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-const passParkSchema = {
-  type: 'object',
-  required: ['orders'],
-  additionalProperties: false,
-  properties: {
-    orders: {
-      type: 'array',
-      maxItems: 1000,
-      items: {
-        type: 'object',
-        required: ['orderStatus', 'createTime', 'passTime'],
-        additionalProperties: false,
-        properties: {
-          orderStatus: { type: 'integer', minimum: 0, maximum: 9 },
+const localTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' })
+
+const passParkSchema = Type.Object(
+  {
+    orders: Type.Array(
+      Type.Object(
+        {
+          orderStatus: Type.Integer({ minimum: 0, maximum: 9 }),
           createTime: localTime,
-          passTime: { type: 'string', maxLength: 100 },
-          address: { type: 'string', maxLength: 200 },
-          handleContent: { type: 'string', maxLength: 500 },
-          passReason: { type: 'string', maxLength: 500 },
-          validUntil: localTime,
-          goods: {
-            type: 'array',
-            maxItems: 50,
-            items: {
-              type: 'object',
-              required: ['name', 'num'],
-              additionalProperties: false,
-              properties: { name: { type: 'string', maxLength: 200 }, num: { type: 'integer' } },
-            },
-          },
+          passTime: Type.String({ maxLength: 100 }),
+          address: Type.Optional(Type.String({ maxLength: 200 })),
+          handleContent: Type.Optional(Type.String({ maxLength: 500 })),
+          passReason: Type.Optional(Type.String({ maxLength: 500 })),
+          validUntil: Type.Optional(localTime),
+          goods: Type.Optional(
+            Type.Array(
+              Type.Object(
+                { name: Type.String({ maxLength: 200 }), num: Type.Integer() },
+                { additionalProperties: false },
+              ),
+              { maxItems: 50 },
+            ),
+          ),
         },
-      },
-    },
+        { additionalProperties: false },
+      ),
+      { maxItems: 1000 },
+    ),
   },
-} as const
+  { additionalProperties: false },
+)
+
+/** What the test routes answer: `ok` and what the route reports, written as it is. */
+const testAnswer = {
+  200: Type.Object({ ok: Type.Boolean() }, { additionalProperties: true }),
+}
 
 export interface TestRouteOptions {
   context: ServerContext
@@ -84,7 +83,10 @@ export const policyReportFile = 'csp-reports.jsonl'
  * Routes for tests only: the fault switch, ending sign-ins, a fresh seed, parks of test pass orders, and
  * the reports of what the app's Content-Security-Policy refused. Absent outside test mode.
  */
-export async function testRoutes(app: FastifyInstance, { context, faults, reseed }: TestRouteOptions) {
+export const testRoutes: FastifyPluginAsyncTypebox<TestRouteOptions> = async (
+  app,
+  { context, faults, reseed },
+) => {
   const policyReports: unknown[] = []
   app.addContentTypeParser(
     ['application/csp-report', 'application/reports+json'],
@@ -97,36 +99,58 @@ export async function testRoutes(app: FastifyInstance, { context, faults, reseed
       }
     },
   )
-  app.post('/__test/csp-report', async (request: FastifyRequest) => {
+  app.post('/__test/csp-report', { schema: { response: testAnswer } }, async (request) => {
     policyReports.push(request.body)
     appendFileSync(join(context.options.dataDir, policyReportFile), `${JSON.stringify(request.body)}\n`)
     return { ok: true }
   })
-  app.get('/__test/csp-reports', async () => ({ ok: true, reports: policyReports }))
+  app.get('/__test/csp-reports', { schema: { response: testAnswer } }, async () => ({
+    ok: true,
+    reports: policyReports,
+  }))
 
-  app.post('/__test/faults', { schema: { body: faultSchema } }, async (request: FastifyRequest) => {
-    return { ok: true, fault: faults.add(request.body as FaultRule) }
+  app.post('/__test/faults', { schema: { body: faultSchema, response: testAnswer } }, async (request) => {
+    return { ok: true, fault: faults.add(request.body) }
   })
 
-  app.get('/__test/faults', async () => ({ ok: true, faults: faults.list() }))
+  app.get('/__test/faults', { schema: { response: testAnswer } }, async () => ({
+    ok: true,
+    faults: faults.list(),
+  }))
 
-  app.delete('/__test/faults', async () => {
+  // One fault, in force or used up: how many requests it has hit and holds now.
+  app.get('/__test/faults/:id', { schema: { params: faultIdParams } }, async (request, reply) => {
+    const fault = faults.get(request.params.id)
+    return fault ? { ok: true, fault } : reply.code(404).send({ ok: false })
+  })
+  app.post('/__test/faults/:id/release', { schema: { params: faultIdParams } }, async (request, reply) => {
+    const fault = faults.release(request.params.id)
+    return fault ? { ok: true, fault } : reply.code(404).send({ ok: false })
+  })
+
+  app.delete('/__test/faults', { schema: { response: testAnswer } }, async () => {
     faults.clear()
     return { ok: true }
   })
 
-  app.post('/__test/expire-token', { schema: { body: expireSchema } }, async (request: FastifyRequest) => {
-    const token = (request.body as { token?: string } | undefined)?.token
-    return { ok: true, expired: context.tokens.expire(token) }
-  })
+  app.post(
+    '/__test/expire-token',
+    { schema: { body: expireSchema, response: testAnswer } },
+    async (request) => {
+      return { ok: true, expired: context.tokens.expire(request.body.token) }
+    },
+  )
 
   // A park of its own with exactly these pass orders, and a user who may handle them.
-  app.post('/__test/pass-park', { schema: { body: passParkSchema } }, async (request: FastifyRequest) => {
-    const { orders } = request.body as { orders: TestPassOrder[] }
-    return { ok: true, ...createPassTestPark(context.db, orders, nowText(context)) }
-  })
+  app.post(
+    '/__test/pass-park',
+    { schema: { body: passParkSchema, response: testAnswer } },
+    async (request) => {
+      return { ok: true, ...createPassTestPark(context.db, request.body.orders, nowText(context)) }
+    },
+  )
 
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', { schema: { response: testAnswer } }, async () => {
     faults.clear()
     reseed()
     return { ok: true }

@@ -1,21 +1,32 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isApiPath } from '../api/error_handler'
 import type { ServerContext } from '../server_context'
-import { listeningOrigin, publicOrigin } from './picture_urls'
+import { listeningOrigin, publicOrigin, requestProtocol } from './picture_urls'
 import { appContentSecurityPolicy, inlineScriptSources, sandboxedPagePolicy } from './security_headers'
 
 /** Test mode: where the browser reports what the app's policy refused (see test_routes.ts). */
 export const policyReportPath = '/__test/csp-report'
 
+const loopback = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
 /**
- * The origin of the web pages the app shows in its web page host: the configured one, the second port on
- * the address the request came to, or (without a second port) the app's own origin.
+ * The origin of the web pages the app shows in its web page host: the configured one, or the second port
+ * under a host name of its own. Cookies are kept per host name, whatever the port, so pages on the app's
+ * own host name would share the app's cookies; on the loopback the pages take the other of "localhost"
+ * and "127.0.0.1" than the one the app was opened with (the request's Host is only compared, never
+ * copied). Elsewhere they are on the listening address (set `pagesUrl` to give them a name of their own).
+ * Without a second port, the app's own origin.
  */
 export function clausePagesOrigin(context: ServerContext, request: FastifyRequest): string {
   if (context.options.pagesUrl) return context.options.pagesUrl
   const address = context.pagesServer?.server.address()
   const port = typeof address === 'object' && address ? address.port : undefined
-  return listeningOrigin(request.raw.socket, request.protocol, port)
+  const protocol = requestProtocol(request)
+  if (port !== undefined && loopback.test(request.raw.socket.localAddress ?? '')) {
+    const openedAs = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase()
+    return `${protocol}://${openedAs === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`
+  }
+  return listeningOrigin(request.raw.socket, protocol, port)
 }
 
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'"

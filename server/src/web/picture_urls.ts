@@ -16,9 +16,19 @@ export function listeningOrigin(socket: Socket, protocol: string, port = socket.
   return `${protocol}://${urlHost(socket.localAddress ?? '127.0.0.1')}:${port}`
 }
 
+/**
+ * "https" or "http", as the request reached the server or, behind a trusted proxy, the client reached the
+ * proxy. A forwarded value that is neither is not believed: it would land in addresses and policies.
+ */
+export function requestProtocol(request: FastifyRequest): 'http' | 'https' {
+  const said = request.protocol
+  if (said === 'https' || said === 'http') return said
+  return 'encrypted' in request.raw.socket && request.raw.socket.encrypted ? 'https' : 'http'
+}
+
 /** The origin that picture addresses in answers start with: the configured one, or the listening address. */
 export function publicOrigin(context: ServerContext, request: FastifyRequest): string {
-  return context.options.publicUrl ?? listeningOrigin(request.raw.socket, request.protocol)
+  return context.options.publicUrl ?? listeningOrigin(request.raw.socket, requestProtocol(request))
 }
 
 /** Turns a stored picture path ("/files/…") into the full address the app loads; empty stays empty. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** Folder below the served files where uploaded pictures go, one folder per day. */
@@ -19,13 +19,15 @@ export function isStoredPicture(filesDir: string, path: string): boolean {
 }
 
 /**
- * Stores an uploaded picture under a name of the server's choosing (the day's folder and 128 random bits)
- * and answers the path it is served from.
+ * A new name of the server's choosing for an uploaded picture (the day's folder, made when missing, and
+ * 128 random bits): the file to write and the path it is served from.
  */
-export function storeUpload(filesDir: string, day: string, extension: string, data: Buffer): string {
+export function storedUploadPath(filesDir: string, day: string, extension: string) {
   const folder = day.replaceAll('-', '')
   mkdirSync(join(filesDir, uploadFolder, folder), { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${extension}`
-  writeFileSync(join(filesDir, uploadFolder, folder, name), data, { flag: 'wx' })
-  return `/files/${uploadFolder}/${folder}/${name}`
+  return {
+    file: join(filesDir, uploadFolder, folder, name),
+    path: `/files/${uploadFolder}/${folder}/${name}`,
+  }
 }

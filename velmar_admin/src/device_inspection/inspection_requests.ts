@@ -6,12 +6,14 @@ import {
   type DeviceInspectionRepository,
   type PendingImage,
 } from 'device_inspection'
-import { BAD_BODY_TEXT } from '../network/error_message_interceptor'
 import { envelopeOrToast } from '../network/envelope_or_toast'
 import { HttpUtil } from '../network/http_util'
 import { ResponseNone } from '../network/models/common/response_none'
 import { ResponseObject } from '../network/models/common/response_object'
 import { ResponsePageList } from '../network/models/common/response_page_list'
+
+/** A record asked for by its id that the server answers without. */
+export const RECORD_NOT_FOUND_TEXT = '未找到该巡查记录'
 
 const SHIFTS = [
   { id: 1, classesName: '白班' },
@@ -83,14 +85,15 @@ export class InspectionRequests implements Omit<DeviceInspectionRepository, 'ima
       showLoadingDialog: true,
     })
     // The record is opened from a tap, with no retry view to tell of an answer that holds none: an
-    // error envelope has had its toast from the HTTP client, an unreadable answer gets one here.
+    // error envelope has had its toast from the HTTP client, an unreadable answer gets one here, and a
+    // well-formed answer without a record says so.
     const envelope = envelopeOrToast(
       response.data,
       InspectionRecordModel.fromJson,
       'equipmentInspectionRecord/view',
     )
     if (!envelope) return null
-    if (envelope.code === 200 && envelope.data === null) showToast(BAD_BODY_TEXT)
+    if (envelope.code === 200 && envelope.data === null) showToast(RECORD_NOT_FOUND_TEXT)
     return envelope.data
   }
 

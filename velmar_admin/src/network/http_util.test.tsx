@@ -117,10 +117,11 @@ describe('HttpUtil requests', () => {
   })
 
   it('a POST of a map with an integer sends one multipart field with its decimal text and shows the dialog', async () => {
-    await standIn.addFault({ path: PROBE, delayMs: 300, envelope: { code: 200, message: '' } })
+    const latch = await standIn.holdFault({ path: PROBE, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
     const call = HttpUtil.post(PROBE, { data: { count: 42 } })
     await expect.poll(() => dialogs.onScreen).toBe(1)
+    await latch.release()
     const response = await call
     dialogs.stop()
     expect(response.status).toBe(200)
@@ -152,19 +153,21 @@ describe('HttpUtil requests', () => {
     ['without showLoadingDialog', 0, false],
     ['with showLoadingDialog', 1, true],
   ])('a GET %s shows %i loading dialogs', async (_, shown, showLoadingDialog) => {
-    await standIn.addFault({ path: PROBE, delayMs: 200, envelope: { code: 200, message: '' } })
+    const latch = await standIn.holdFault({ path: PROBE, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
     const call = HttpUtil.get(PROBE, { showLoadingDialog })
+    await expect.poll(() => latch.held()).toBe(1)
     await expect.poll(() => dialogs.onScreen).toBe(shown)
+    await latch.release()
     await call
     dialogs.stop()
     expect(dialogs.opened).toBe(shown)
   })
 
   it('gives a JSON answer as its value and any other answer as its text', async () => {
-    const svg = await HttpUtil.get('admin/validateCode')
-    expect(typeof svg.data).toBe('string')
-    expect(svg.data as string).toMatch(/^<svg/)
+    const picture = await HttpUtil.get('admin/validateCode')
+    expect(typeof picture.data).toBe('string')
+    expect(picture.data as string).toMatch(/^.PNG/)
     await signIn()
     const json = await HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')
     expect(json.data).toMatchObject({ code: 200 })
@@ -209,12 +212,16 @@ describe('HttpUtil envelope 401', () => {
   it('three answers together: each toasts and one login screen is left', async () => {
     await signIn()
     void Instances.navigatorKey.push(() => null, { name: 'RepairDetailPage' })
-    await standIn.addFault({
+    const latch = await standIn.holdFault({
       path: PROBE,
-      delayMs: 50,
       envelope: { code: 401, message: '登录已过期，请重新登录' },
     })
-    const responses = await Promise.all([HttpUtil.get(PROBE), HttpUtil.get(PROBE), HttpUtil.get(PROBE)])
+    const answers = Promise.all([HttpUtil.get(PROBE), HttpUtil.get(PROBE), HttpUtil.get(PROBE)])
+    // All three are sent before the first answer comes back (the browser may queue the repeats of one
+    // address behind the first).
+    await expect.poll(() => latch.held()).toBeGreaterThan(0)
+    await latch.release()
+    const responses = await answers
     expect(responses.map((r) => (r.data as { code: number }).code)).toEqual([401, 401, 401])
     expect(toasts.texts).toEqual([
       '登录已过期，请重新登录',
@@ -275,7 +282,8 @@ describe('HttpUtil failures', () => {
 
 describe('HttpUtil loading dialog sharing', () => {
   it('closing the dialog while two requests share it cancels both without a toast', async () => {
-    await standIn.addFault({ path: PROBE, delayMs: 2000, envelope: { code: 200, message: '' } })
+    // Never released: the answers come only if the requests are not cancelled.
+    await standIn.holdFault({ path: PROBE, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
     const first = outcome(HttpUtil.post(PROBE, { data: { id: 1 } }))
     const second = outcome(HttpUtil.post(PROBE, { data: { id: 2 } }))
@@ -294,7 +302,7 @@ describe('HttpUtil loading dialog sharing', () => {
   })
 
   it('a request starting within 67 ms of the last one’s end keeps the same dialog', async () => {
-    await standIn.addFault({ path: PROBE, delayMs: 150, envelope: { code: 200, message: '' } })
+    await standIn.addFault({ path: PROBE, envelope: { code: 200, message: '' } })
     const dialogs = recordLoadingDialogs()
     // The grace runs on a fake clock; the answers still come over the network.
     useFakeClock()
@@ -321,8 +329,8 @@ describe('HttpUtil.download', () => {
     expect(file).toBeInstanceOf(File)
     expect(file!.name).toMatch(/^\d+$/)
     expect(Number(file!.name)).toBeGreaterThanOrEqual(before)
-    expect(file!.type).toMatch(/^image\/svg\+xml/)
-    expect(await file!.text()).toMatch(/^<svg/)
+    expect(file!.type).toBe('image/png')
+    expect([...new Uint8Array(await file!.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
 
     // The picture's session cookie goes back with the sign-in, so its code is accepted.
     const account = standIn.account()

@@ -81,7 +81,7 @@ export const repairActions = {
   follow: (client: QueryClient, id: number, feedback: string) =>
     actOn(client, id, () => RepairApi.assignOrder(feedback, id, AssignStatus.follow)),
 
-  complete: (client: QueryClient, id: number, feedback: string, amount: number, payType: number) =>
+  complete: (client: QueryClient, id: number, feedback: string, amount: string, payType: number) =>
     actOn(client, id, () => RepairApi.completeOrder(feedback, id, amount, payType)),
 
   assign: (

@@ -36,7 +36,7 @@ describe('refreshPrivileges', () => {
   it('drops an answer that arrives after another user has signed in', async () => {
     const first = await resumeAs('admin')
     // The answer for the first user is held back until the second has signed in.
-    await standIn.addFault({ path: 'sysPrivilege/getCurrUserIdPrivilege', delayMs: 600, times: 1 })
+    const latch = await standIn.holdFault({ path: 'sysPrivilege/getCurrUserIdPrivilege', times: 1 })
     await standIn.clearRequests()
     const refresh = refreshPrivileges()
     // The first user's request has reached the server before the second user signs in.
@@ -51,6 +51,7 @@ describe('refreshPrivileges', () => {
     // Signing out ends the scope (the session's own sign-out also opens the login screen).
     await closeScope(true)
     const second = await resumeAs('patrol')
+    await latch.release()
     await refresh
     expect(CacheManager.loginModel.value.privilegeList).toEqual(second.privilegeList)
     expect(CacheManager.loginModel.value.privilegeList).not.toContain('goodsManage')

@@ -8,6 +8,8 @@ import { ReadWriteValue } from './read_write_value'
 import { useSetting } from './use_setting'
 
 const BOX_NAME = 'settings'
+/** Where an earlier version kept one notice draft for all users. */
+const SHARED_NOTICE_DRAFT = 'noticeDraft'
 
 /**
  * The application's settings store: the signed-in session, the selected park, the consent tick on the login
@@ -84,16 +86,28 @@ export class CacheManager {
     )
   }
 
-  /** The notice being written on the posting screen, until it is published or discarded. */
-  static get noticeDraft(): ReadWriteValue<NoticeDraft> {
-    return CacheManager._setting(
-      'noticeDraft',
-      (box) =>
-        new ReadWriteValue(box, 'noticeDraft', NoticeDraft.fromJson({}), {
-          fromJson: NoticeDraft.fromJson,
-          toJson: (draft) => draft.toJson(),
-        }),
-    )
+  /**
+   * The notice one user is writing for one park on the posting screen, until it is published or
+   * discarded. Each user and park has a draft of its own (entry "noticeDraft.USER.PARK"): another user
+   * signing in on the same device neither sees nor overwrites it, and it is there again when its writer
+   * signs back in.
+   */
+  static noticeDraft(userId: number, parkId: number): ReadWriteValue<NoticeDraft> {
+    const key = `noticeDraft.${userId}.${parkId}`
+    return CacheManager._setting(key, (box) => {
+      const draft = new ReadWriteValue(box, key, NoticeDraft.fromJson({ userId, parkId }), {
+        fromJson: NoticeDraft.fromJson,
+        toJson: (value) => value.toJson(),
+      })
+      // The one draft an earlier version kept for whoever wrote last moves to its writer's own entry.
+      const shared = new ReadWriteValue(box, SHARED_NOTICE_DRAFT, NoticeDraft.fromJson({}), draft.converters)
+      const earlier = shared.value
+      if (!earlier.isEmpty && earlier.belongsTo(userId, parkId)) {
+        if (draft.value.isEmpty) draft.value = earlier
+        shared.clear()
+      }
+      return draft
+    })
   }
 
   /** The session token; empty when signed out. */

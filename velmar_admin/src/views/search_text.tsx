@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 import { closeCircle, searchOutline } from 'ionicons/icons'
 import { dropKeyboardFocus, Icon } from 'common'
+import { isComposing } from './composition'
 import './search_text.css'
 
 export interface SearchTextProps {
@@ -17,7 +18,8 @@ export interface SearchTextProps {
 
 /**
  * The search bar: a white strip with a rounded field, a magnifier, the input and, while there is text, a
- * clear icon that empties it. Keeps its own text; the owner hears of every change.
+ * clear icon that empties it. Keeps its own text; the owner hears of every change of the committed text
+ * (not of each letter of a composition under way).
  */
 export function SearchText({
   onChanged,
@@ -46,7 +48,12 @@ export function SearchText({
           aria-label={hint}
           placeholder={hint}
           value={text}
-          onChange={(event) => change(event.target.value)}
+          // Half-composed text (the Latin letters of pinyin before the characters are chosen) is not
+          // searched for: the owner hears of the text once the composition ends.
+          onChange={(event) =>
+            isComposing(event) ? setText(event.target.value) : change(event.target.value)
+          }
+          onCompositionEnd={(event) => change(event.currentTarget.value)}
           onKeyDown={(event) => {
             // Submitting does nothing further than what typing did.
             if (event.key === 'Enter') event.preventDefault()

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoAccounts } from '../../server_options'
+import type { ParkClock } from '../../time/local_time'
 import { seedInspections } from './seed_inspections'
 import { seedNotices, seedSuggestions } from './seed_notices'
 import { seedOrganisation } from './seed_organisation'
@@ -12,6 +13,8 @@ export interface SeedOptions {
   /** Folder that "/files/" serves; the demo pictures go below it. */
   filesDir: string
   now: Date
+  /** The park's wall clock, which the seeded time texts are read on. */
+  clock: ParkClock
   seedEmployees: number
   /** Pending repair orders of the first park; none: the usual handful. */
   seedRepairOrders?: number | null
@@ -29,6 +32,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     db,
     random: new SeedRandom(20240315),
     now: options.now,
+    clock: options.clock,
     pictures,
     seedEmployees: options.seedEmployees,
     seedRepairOrders: options.seedRepairOrders ?? null,

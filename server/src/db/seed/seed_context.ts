@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatDay, formatTimestamp } from '../../time/local_time'
+import type { ParkClock } from '../../time/local_time'
 import type { DemoAccounts } from '../../server_options'
 import type { SeedPictures } from './seed_pictures'
 import type { SeedRandom } from './seed_random'
@@ -10,6 +10,8 @@ export interface SeedContext {
   random: SeedRandom
   /** The moment the seed runs; every seeded time lies before it, near enough to look current. */
   now: Date
+  /** The park's wall clock, which every seeded time text is read on. */
+  clock: ParkClock
   pictures: SeedPictures
   seedEmployees: number
   /** Pending repair orders of the first park; null: the usual handful. */
@@ -23,26 +25,21 @@ export const day = 24 * hour
 
 /** The timestamp text of `now` minus `ms`. */
 export function ago(context: SeedContext, ms: number): string {
-  return formatTimestamp(new Date(context.now.getTime() - ms))
+  return context.clock.timestamp(context.now.getTime() - ms)
 }
 
-/** Local midnight of the day `days` before today (negative: after). */
+/** The park's midnight of the day `days` before today (negative: after). */
 export function dayStart(context: SeedContext, days: number): Date {
-  const date = new Date(context.now)
-  date.setHours(0, 0, 0, 0)
-  date.setDate(date.getDate() - days)
-  return date
+  return atTime(context, days, 0)
 }
 
 export function dayText(context: SeedContext, days: number): string {
-  return formatDay(dayStart(context, days))
+  return context.clock.day(dayStart(context, days))
 }
 
-/** A time on the day `days` before today at the given local hour and minute. */
+/** A time on the day `days` before today at the given hour and minute of the park's clock. */
 export function atTime(context: SeedContext, days: number, hours: number, minutes = 0, seconds = 0): Date {
-  const date = dayStart(context, days)
-  date.setHours(hours, minutes, seconds, 0)
-  return date
+  return new Date(context.clock.onDay(context.now.getTime(), -days, hours, minutes, seconds))
 }
 
 /** A random moment in the last `maxMs`, no nearer than `minMs`. */

@@ -1,4 +1,3 @@
-import { formatDay, formatTimestamp } from '../../time/local_time'
 import { atTime, day, minute, type SeedContext } from './seed_context'
 import { seedParks, type SeededOrganisation } from './seed_organisation'
 import type { deviceCaptions } from './seed_pictures'
@@ -187,7 +186,7 @@ export function seedInspections(context: SeedContext, organisation: SeededOrgani
     { id: organisation.users.patrol, name: organisation.userNames.get(organisation.users.patrol) ?? '' },
     { id: organisation.users.admin, name: organisation.userNames.get(organisation.users.admin) ?? '' },
   ]
-  const tourCreated = formatTimestamp(new Date(context.now.getTime() - 90 * day))
+  const tourCreated = context.clock.timestamp(new Date(context.now.getTime() - 90 * day))
   const creatorName = organisation.userNames.get(organisation.users.admin) ?? ''
 
   for (const park of seedParks) {
@@ -237,7 +236,7 @@ export function seedInspections(context: SeedContext, organisation: SeededOrgani
     })
 
     for (let daysBack = inspectionHistoryDays; daysBack >= 0; daysBack--) {
-      const generateDay = formatDay(atTime(context, daysBack, 0))
+      const generateDay = context.clock.day(atTime(context, daysBack, 0))
       for (const device of devices) {
         for (const tour of device.onTours) {
           // The night slot after midnight belongs to the next calendar day.
@@ -276,12 +275,14 @@ export function seedInspections(context: SeedContext, organisation: SeededOrgani
               generateDay,
               inspectorId: inspector?.id ?? 0,
               inspectorName: inspector?.name ?? '',
-              inspectionTime: inspector ? formatTimestamp(begin) : '',
+              inspectionTime: inspector ? context.clock.timestamp(begin) : '',
               result: end ? (abnormal ? '发现 1 项异常，已提交报修' : '设备运行正常') : '',
               status,
-              createTime: formatTimestamp(generated),
-              completeTime: end ? formatTimestamp(end) : '',
-              updateTime: formatTimestamp(new Date(Math.min(lastTouch, context.now.getTime() - minute))),
+              createTime: context.clock.timestamp(generated),
+              completeTime: end ? context.clock.timestamp(end) : '',
+              updateTime: context.clock.timestamp(
+                new Date(Math.min(lastTouch, context.now.getTime() - minute)),
+              ),
             }) as { id: number }
           ).id
           steps.forEach((step, s) => {
@@ -292,7 +293,7 @@ export function seedInspections(context: SeedContext, organisation: SeededOrgani
                 step.name,
                 s + 1,
                 done ? 3 : 1,
-                done ? formatTimestamp(new Date(stepTimes[s]!)) : '',
+                done ? context.clock.timestamp(new Date(stepTimes[s]!)) : '',
               ) as { id: number }
             ).id
             step.items.forEach((item, k) => {
@@ -310,7 +311,7 @@ export function seedInspections(context: SeedContext, organisation: SeededOrgani
                 ) as { id: number }
               ).id
               if (done && item.photograph)
-                insertImage.run(detailId, device.picture, formatTimestamp(new Date(stepTimes[s]!)))
+                insertImage.run(detailId, device.picture, context.clock.timestamp(new Date(stepTimes[s]!)))
             })
           })
         }

@@ -1,4 +1,3 @@
-import { formatTimestamp } from '../../time/local_time'
 import { atTime, day, hour, minute, randomAgo, type SeedContext } from './seed_context'
 import { companyName, seedParks, type SeededOrganisation } from './seed_organisation'
 import { person } from './seed_people'
@@ -97,7 +96,7 @@ export function seedNotices(context: SeedContext, organisation: SeededOrganisati
         `${park.parkName}物业服务中心`,
         park.id,
         authors[i % authors.length],
-        formatTimestamp(created),
+        context.clock.timestamp(created),
         notice.content,
       )
     })
@@ -117,7 +116,7 @@ export function seedSuggestions(context: SeedContext): void {
     for (let daysBack = 0; daysBack < 9; daysBack++) {
       const count = daysBack === 0 ? 3 : daysBack === 4 ? 0 : random.int(1, 4)
       const times = Array.from({ length: count }, () => {
-        const latest = daysBack === 0 ? Math.max(8, new Date(context.now).getHours()) : 22
+        const latest = daysBack === 0 ? Math.max(8, context.clock.wallTime(context.now.getTime()).hour) : 22
         const at = atTime(context, daysBack, random.int(7, latest - 1), random.int(0, 59), random.int(0, 59))
         return at.getTime() > context.now.getTime()
           ? new Date(context.now.getTime() - random.int(1, 30) * minute)
@@ -134,7 +133,7 @@ export function seedSuggestions(context: SeedContext): void {
           random.chance(0.25) ? 1 : 0,
           random.pick(suggestionTexts),
           park.id,
-          formatTimestamp(at),
+          context.clock.timestamp(at),
           random.chance(0.8) ? random.pick(pictures.avatars) : '',
           `${home.address}${home.houseNo}`,
         )

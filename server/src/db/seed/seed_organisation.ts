@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
 import { hashPassword } from '../../auth/password_hash'
-import { formatTimestamp } from '../../time/local_time'
 import { ago, day, type SeedContext } from './seed_context'
 import { mobilePhone, person } from './seed_people'
 
@@ -238,7 +237,7 @@ export function seedOrganisation(context: SeedContext): SeededOrganisation {
       position: who.post,
       departmentId: employee.deptId,
       employeeId: employee.id,
-      createTime: formatTimestamp(new Date(context.now.getTime() - 400 * day)),
+      createTime: context.clock.timestamp(new Date(context.now.getTime() - 400 * day)),
     }) as { id: number }
     parkIds.forEach((parkId, i) => insertUserPark.run(id, parkId, i + 1))
     for (const code of privileges) insertUserPrivilege.run(id, code)

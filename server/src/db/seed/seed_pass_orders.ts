@@ -1,4 +1,3 @@
-import { formatDay, formatTimestamp } from '../../time/local_time'
 import { atTime, day, hour, minute, randomAgo, type SeedContext } from './seed_context'
 import type { SeededOrganisation } from './seed_organisation'
 import { seedParks } from './seed_organisation'
@@ -63,10 +62,9 @@ export function seedPassOrders(context: SeedContext, organisation: SeededOrganis
           ? randomAgo(context, 10 * minute, 3 * day)
           : randomAgo(context, 3 * day, 25 * day)
         const daysAhead = open ? random.int(0, 3) : status === 5 ? -random.int(1, 2) : random.int(0, 2)
-        const passDay = new Date(created)
-        passDay.setDate(passDay.getDate() + (open ? 0 : Math.max(0, daysAhead)))
+        const passDay = new Date(context.clock.onDay(created.getTime(), open ? 0 : Math.max(0, daysAhead), 0))
         const baseDay = open ? atTime(context, -daysAhead, 0) : passDay
-        const dayText = formatDay(baseDay)
+        const dayText = context.clock.day(baseDay)
         const passTime =
           open && daysAhead === 0
             ? dayText
@@ -74,7 +72,7 @@ export function seedPassOrders(context: SeedContext, organisation: SeededOrganis
         const resident = person(random)
         const home = residence(random, park.id)
         const goods = random.sample(goodsCaptions, random.int(1, 4))
-        const orderNo = `FX${formatTimestamp(created).slice(0, 10).replaceAll('-', '')}${String(++serial).padStart(4, '0')}`
+        const orderNo = `FX${context.clock.timestamp(created).slice(0, 10).replaceAll('-', '')}${String(++serial).padStart(4, '0')}`
         const audited =
           status === 0
             ? null
@@ -101,7 +99,7 @@ export function seedPassOrders(context: SeedContext, organisation: SeededOrganis
           source: random.pick(['业主APP', '微信小程序']),
           orderStatus: status,
           handlerId: audited ? auditor.id : 0,
-          handleTime: audited ? formatTimestamp(audited) : '',
+          handleTime: audited ? context.clock.timestamp(audited) : '',
           handleContent:
             status === 2
               ? random.pick(rejectReasons)
@@ -110,8 +108,8 @@ export function seedPassOrders(context: SeedContext, organisation: SeededOrganis
                 : '',
           handlerName: audited ? auditor.name : '',
           handlerPhone: audited ? auditor.phone : '',
-          createTime: formatTimestamp(created),
-          updateTime: formatTimestamp(updateTime),
+          createTime: context.clock.timestamp(created),
+          updateTime: context.clock.timestamp(updateTime),
           passUid: guard?.id ?? 0,
           passName: guard?.name ?? '',
           passPhone: guard?.phone ?? '',
@@ -130,8 +128,8 @@ export function seedPassOrders(context: SeedContext, organisation: SeededOrganis
             name,
             random.int(1, 6),
             pictures.goods.get(name)!,
-            formatTimestamp(created),
-            formatTimestamp(created),
+            context.clock.timestamp(created),
+            context.clock.timestamp(created),
           )
         }
       }

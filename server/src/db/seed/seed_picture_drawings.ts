@@ -1,6 +1,6 @@
 /**
  * The drawings behind the demo pictures, as SVG: photos of faults, goods and devices with a caption, and
- * plain avatars. They are turned into JPEG files once (`draw_seed_pictures.ts`); the server serves those.
+ * plain avatars. They are turned into JPEG files once (`scripts/draw_seed_pictures.ts`); the server serves those.
  */
 
 /** Colour pairs (dark, light) the drawings take in turn. */

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 /**
  * The demo pictures under "files/seed/": photos of faults, goods and devices with a caption, and plain
  * avatars. They stand in for what residents and inspectors photograph, and are JPEG files as the app's
- * uploads are (its camera pictures are JPEG): drawn once by `draw_seed_pictures.ts`, kept in "pictures/"
+ * uploads are (its camera pictures are JPEG): drawn once by `scripts/draw_seed_pictures.ts`, kept in "pictures/"
  * beside this file, and copied by the seed.
  */
 

@@ -1,4 +1,3 @@
-import { formatTimestamp } from '../../time/local_time'
 import { day, hour, minute, randomAgo, type SeedContext } from './seed_context'
 import type { SeededOrganisation } from './seed_organisation'
 import { seedParks } from './seed_organisation'
@@ -78,10 +77,10 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
   const operatorId = organisation.users.admin
   const operator = organisation.userNames.get(operatorId) ?? ''
   const ms = (date: Date) => date.getTime()
+  // On the hour or the half hour of the park's clock.
   const hourAligned = (time: number) => {
-    const date = new Date(time)
-    date.setMinutes(date.getMinutes() < 30 ? 0 : 30, 0, 0)
-    return date
+    const wall = context.clock.wallTime(time)
+    return new Date(context.clock.moment({ ...wall, minute: wall.minute < 30 ? 0 : 30, second: 0 }))
   }
   let serial = 0
 
@@ -99,7 +98,7 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
         const fault = random.pick(faultCaptions)
         const resident = person(random)
         const home = residence(random, park.id)
-        const orderNo = `BX${formatTimestamp(created).slice(0, 10).replaceAll('-', '')}${String(++serial).padStart(4, '0')}`
+        const orderNo = `BX${context.clock.timestamp(created).slice(0, 10).replaceAll('-', '')}${String(++serial).padStart(4, '0')}`
         const expected = random.chance(0.75) ? hourAligned(ms(created) + random.int(2, 48) * hour) : null
         // Open orders are handled by an engineer; half of the cancelled ones were cancelled before assignment.
         const handler =
@@ -116,7 +115,7 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
           const assignedAt = new Date(ms(created) + random.int(10, 180) * minute)
           const visit = expected ?? hourAligned(ms(assignedAt) + random.int(2, 24) * hour)
           records.push({
-            handlingTime: formatTimestamp(visit),
+            handlingTime: context.clock.timestamp(visit),
             receiver: handler,
             comment: random.chance(0.6) ? '请按约定时间上门处理。' : '',
             at: assignedAt,
@@ -138,7 +137,7 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
             const other = random.pick(organisation.engineers.filter((e) => e.id !== handler.id))
             const at = new Date(ms(updated) + random.int(30, 300) * minute)
             records.push({
-              handlingTime: formatTimestamp(hourAligned(ms(at) + 3 * hour)),
+              handlingTime: context.clock.timestamp(hourAligned(ms(at) + 3 * hour)),
               receiver: other,
               comment: '原处理人休假，转派处理。',
               at,
@@ -165,18 +164,18 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
           memberId: 10000 + random.int(1, 8999),
           memberImage: random.chance(0.8) ? random.pick(pictures.avatars) : '',
           source: random.pick(sources),
-          expectedTime: expected ? formatTimestamp(expected) : '',
+          expectedTime: expected ? context.clock.timestamp(expected) : '',
           orderStatus: status,
           assignerId: lastReceiver ? operatorId : 0,
           handlerId: lastReceiver?.id ?? 0,
           handlerName: lastReceiver?.name ?? '',
           handlerPhone: lastReceiver?.phone ?? '',
           content: status === 5 ? random.pick(finishNotes) : status === 3 ? random.pick(cancelReasons) : '',
-          finishTime: status === 5 && closedAt ? formatTimestamp(closedAt) : '',
+          finishTime: status === 5 && closedAt ? context.clock.timestamp(closedAt) : '',
           payAmount: paid ? random.pick([20, 35, 50, 80, 120, 200]) : 0,
           payType: status === 5 ? random.pick([1, 2]) : 0,
-          createTime: formatTimestamp(created),
-          updateTime: formatTimestamp(closedAt ?? updated),
+          createTime: context.clock.timestamp(created),
+          updateTime: context.clock.timestamp(closedAt ?? updated),
         }) as { id: number }
         const photoCount = random.pick([0, 1, 1, 2, 3])
         const photos = [pictures.fault.get(fault)!, ...random.sample([...pictures.fault.values()], 3)].slice(
@@ -184,7 +183,13 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
           photoCount,
         )
         for (const photo of photos)
-          insertImage.run(id, orderNo, photo, formatTimestamp(created), formatTimestamp(created))
+          insertImage.run(
+            id,
+            orderNo,
+            photo,
+            context.clock.timestamp(created),
+            context.clock.timestamp(created),
+          )
         for (const record of records) {
           insertRecord.run({
             orderId: id,
@@ -197,7 +202,7 @@ export function seedRepairOrders(context: SeedContext, organisation: SeededOrgan
             receiverPhone: record.receiver?.phone ?? '',
             comment: record.comment,
             uid: operatorId,
-            time: formatTimestamp(record.at),
+            time: context.clock.timestamp(record.at),
           })
         }
       }

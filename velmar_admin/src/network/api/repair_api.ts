@@ -56,7 +56,7 @@ export const RepairApi = {
     comment: string,
     id: number,
     type: number,
-    { payAmount, payType }: { payAmount?: number; payType?: number } = {},
+    { payAmount, payType }: { payAmount?: number | string; payType?: number } = {},
   ): Promise<boolean> {
     const data: FormFields = { id, type, comment }
     if (payType !== undefined) data.payType = payType
@@ -64,8 +64,11 @@ export const RepairApi = {
     return postAction('workOrder/updateStatus', data)
   },
 
-  /** Finishes an order with its payment (whole yuan; pay type 1 online, 2 cash). */
-  completeOrder(comment: string, id: number, payAmount: number, payType: number): Promise<boolean> {
+  /**
+   * Finishes an order with its payment (whole yuan, as the digits typed, so that no amount is rounded on
+   * the way; pay type 1 online, 2 cash).
+   */
+  completeOrder(comment: string, id: number, payAmount: string, payType: number): Promise<boolean> {
     return RepairApi.updateStatus(comment, id, RepairStatusChange.finish, { payType, payAmount })
   },
 

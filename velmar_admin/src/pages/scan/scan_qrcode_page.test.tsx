@@ -9,7 +9,7 @@ import {
   type PlatformFacilities,
 } from 'common'
 import { recordToasts } from '../../../test/stand_in'
-import { CAMERA_BLOCKED, NO_CODE_FOUND, ScanQrcodePage } from './scan_qrcode_page'
+import { CAMERA_BLOCKED, NO_CODE_FOUND, READING_PICTURE, ScanQrcodePage } from './scan_qrcode_page'
 
 afterEach(() => {
   cleanup()
@@ -26,7 +26,7 @@ function fakeScanner(codesInPicture: string[] = []) {
     stop: vi.fn(async () => {}),
     isTorchAvailable: async () => true,
     setTorch: vi.fn(async () => {}),
-    readFromImage: vi.fn(async () => codesInPicture),
+    readFromImage: vi.fn(async (_picture: unknown, _signal?: AbortSignal) => codesInPicture),
   }
   const detect = (codes: string[]) => act(() => options!.onDetected(codes))
   return { scanner, detect }
@@ -71,9 +71,13 @@ describe('ScanQrcodePage', () => {
     await waitFor(() => expect((torch as HTMLButtonElement).disabled).toBe(false))
     act(() => torch.click())
     await waitFor(() => expect(scanner.setTorch).toHaveBeenCalledWith(true))
-    expect((await screen.findByRole('button', { name: '关闭手电筒' })).getAttribute('aria-pressed')).toBe(
-      'true',
-    )
+    const lit = await screen.findByRole('button', { name: '关闭手电筒' })
+    expect(lit.getAttribute('aria-pressed')).toBe('true')
+    // The lit flash is drawn dark grey, the crossed-out one grey.
+    expect(getComputedStyle(lit.querySelector('ion-icon')!).color).toBe('rgba(0, 0, 0, 0.54)')
+    act(() => lit.click())
+    const off = await screen.findByRole('button', { name: '打开手电筒' })
+    expect(getComputedStyle(off.querySelector('ion-icon')!).color).toBe('rgb(158, 158, 158)')
   })
 
   it.each([
@@ -95,6 +99,36 @@ describe('ScanQrcodePage', () => {
     } else {
       expect(await result).toBe(codes[0])
     }
+    toasts.stop()
+  })
+
+  it('says a gallery picture is being read, and leaving ends the reading without a word', async () => {
+    const { scanner } = fakeScanner()
+    let reading: AbortSignal | undefined
+    scanner.readFromImage.mockImplementation(
+      (_picture: unknown, signal?: AbortSignal) =>
+        new Promise<string[]>((_resolve, reject) => {
+          reading = signal
+          signal?.addEventListener('abort', () => reject(new DOMException('left', 'AbortError')))
+        }),
+    )
+    const picture = { file: new File(['x'], 'big.jpg', { type: 'image/jpeg' }), url: 'blob:none' }
+    const toasts = recordToasts()
+    const { stack, result } = openScanner({
+      barcodeScanner: scanner,
+      camera: { capture: async () => null, pickFromGallery: async () => picture },
+    })
+    const gallery = await screen.findByRole('button', { name: '从相册选择' })
+    act(() => gallery.click())
+    expect((await screen.findByText(READING_PICTURE)).closest('[role="status"]')).not.toBeNull()
+    expect(reading?.aborted).toBe(false)
+    act(() => {
+      stack.pop()
+    })
+    expect(await result).toBeUndefined()
+    await waitFor(() => expect(reading?.aborted).toBe(true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(toasts.texts).toEqual([])
     toasts.stop()
   })
 

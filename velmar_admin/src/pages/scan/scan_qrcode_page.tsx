@@ -4,6 +4,7 @@ import {
   Icon,
   NormalAppBar,
   Platform,
+  ProgressSpinner,
   showCameraPermissionTips,
   showToast,
   useScreenRoute,
@@ -14,6 +15,7 @@ import './scan_qrcode_page.css'
 export const CAMERA_BLOCKED = '相机权限已被禁止，请进入设置打开'
 export const NO_CODE_FOUND = '未找到二维码'
 export const CAMERA_FAILED = '无法打开相机，可从相册选择二维码图片'
+export const READING_PICTURE = '正在识别图片中的二维码…'
 
 /** Reads a QR code with the camera or from a gallery picture; closes with the first code's text. */
 export function ScanQrcodePage() {
@@ -69,17 +71,29 @@ export function ScanQrcodePage() {
     }
   }
 
+  // A large photo takes a few seconds to read: the screen says so meanwhile, and leaving it ends the reading.
+  const [readingPicture, setReadingPicture] = useState(false)
+  const reading = useRef<AbortController | null>(null)
+  useEffect(() => () => reading.current?.abort(), [])
+
   const pickFromGallery = async () => {
+    if (reading.current) return
     const picture = await Platform.camera.pickFromGallery()
     if (!picture) return
+    const controller = new AbortController()
+    reading.current = controller
+    setReadingPicture(true)
     let codes: string[] = []
     try {
-      codes = await Platform.barcodeScanner.readFromImage(picture)
+      codes = await Platform.barcodeScanner.readFromImage(picture, controller.signal)
     } catch (error) {
-      console.debug('picture not read', error)
+      if (!controller.signal.aborted) console.debug('picture not read', error)
     } finally {
       URL.revokeObjectURL(picture.url)
+      reading.current = null
+      setReadingPicture(false)
     }
+    if (controller.signal.aborted) return
     if (codes.length === 0) showToast(NO_CODE_FOUND)
     else onDetected(codes)
   }
@@ -97,12 +111,18 @@ export function ScanQrcodePage() {
             disabled={!torchAvailable}
             onClick={() => void toggleTorch()}
           >
-            <Icon icon={torchOn ? flash : flashOff} data-on={torchOn} aria-hidden="true" />
+            <Icon icon={torchOn ? flash : flashOff} data-on={torchOn ? 'true' : 'false'} aria-hidden="true" />
           </button>
         }
       />
       <div className="scan-qrcode-body">
         <video ref={video} className="scan-qrcode-video" muted playsInline />
+        {readingPicture && (
+          <div className="scan-qrcode-reading" role="status">
+            <ProgressSpinner size={20} strokeWidth={2} color="#fff" />
+            <span>{READING_PICTURE}</span>
+          </div>
+        )}
         <button
           type="button"
           className="scan-qrcode-gallery"

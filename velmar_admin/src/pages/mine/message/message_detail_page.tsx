@@ -8,7 +8,14 @@ function NoticeView({ notice }: { notice: MessageModel }) {
     <div className="notice-detail">
       <div className="notice-detail-title">{notice.title}</div>
       <Gap height={32} />
-      <div className="notice-detail-content">{notice.content}</div>
+      <div className="notice-detail-content">
+        {/* Each paragraph takes its direction from its own text: one in Arabic or Hebrew reads right to left. */}
+        {notice.content.split('\n').map((paragraph, index) => (
+          <div key={index} dir="auto">
+            {paragraph === '' ? '\n' : paragraph}
+          </div>
+        ))}
+      </div>
       <Gap height={64} />
       <div className="notice-detail-sign">{notice.propertyName}</div>
       <Gap height={2} />

@@ -17,6 +17,7 @@ import { AppConfig } from '../../../app/app_config'
 import { noticeActions } from '../../../queries/notices'
 import { CacheManager } from '../../../utils/cache_manager'
 import { NoticeDraft } from '../../../utils/notice_draft'
+import { isComposing } from '../../../views/composition'
 import { showKeepDraftDialog } from './keep_draft_dialog'
 import './post_message_page.css'
 
@@ -27,10 +28,10 @@ const IonToggle = toolkitElement('ion-toggle', defineToggle)
 const BODY_MAX_LINES = 16
 const BODY_LINE_HEIGHT = 20
 
-/** The stored draft, when it is the signed-in user's for the selected park. */
+/** The signed-in user's stored draft for the selected park, when there is one. */
 function ownDraft(userId: number, parkId: number): NoticeDraft | null {
-  const draft = CacheManager.noticeDraft.value
-  return !draft.isEmpty && draft.belongsTo(userId, parkId) ? draft : null
+  const draft = CacheManager.noticeDraft(userId, parkId).value
+  return draft.isEmpty ? null : draft
 }
 
 /** A multi-line input as tall as its text, up to `BODY_MAX_LINES` lines. */
@@ -68,20 +69,17 @@ export function PostMessagePage() {
     if (restored) showToast('已恢复上次未发布的公告')
   }, [restored])
 
+  // What the draft keeps: the texts as last committed, never pinyin still being composed.
+  const committed = useRef({ urgent, title, content })
   const keepDraft = (next: { urgent?: boolean; title?: string; content?: string }) => {
-    const draft = new NoticeDraft({
-      ...owner,
-      urgent: next.urgent ?? urgent,
-      title: next.title ?? title,
-      content: next.content ?? content,
-    })
-    if (draft.isEmpty) CacheManager.noticeDraft.clear()
-    else CacheManager.noticeDraft.value = draft
+    committed.current = { ...committed.current, ...next }
+    const draft = new NoticeDraft({ ...owner, ...committed.current })
+    const stored = CacheManager.noticeDraft(owner.userId, owner.parkId)
+    if (draft.isEmpty) stored.clear()
+    else stored.value = draft
   }
 
-  const discardDraft = () => {
-    if (ownDraft(owner.userId, owner.parkId)) CacheManager.noticeDraft.clear()
-  }
+  const discardDraft = () => CacheManager.noticeDraft(owner.userId, owner.parkId).clear()
 
   // Leaving with text typed: keep it as a draft, or throw it away.
   useBackGuard(async () => {
@@ -160,8 +158,9 @@ export function PostMessagePage() {
             value={title}
             onChange={(event) => {
               setTitle(event.target.value)
-              keepDraft({ title: event.target.value })
+              if (!isComposing(event)) keepDraft({ title: event.target.value })
             }}
+            onCompositionEnd={(event) => keepDraft({ title: event.currentTarget.value })}
           />
         </div>
         <MyDivider />
@@ -174,8 +173,9 @@ export function PostMessagePage() {
           value={content}
           onChange={(event) => {
             setContent(event.target.value)
-            keepDraft({ content: event.target.value })
+            if (!isComposing(event)) keepDraft({ content: event.target.value })
           }}
+          onCompositionEnd={(event) => keepDraft({ content: event.currentTarget.value })}
         />
         <div className="post-message-signature">
           <div>{AppConfig.companyName}</div>

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react'
 import { showDialog, showToast, type OpenDialog, type ScreenStack } from 'common'
-import { digitsOnly, parseAmount } from './amount_input'
+import { editAmount, parseAmount } from './amount_input'
 import './repair.css'
 
 export const AMOUNT_MISSING_TEXT = '请输入整数金额'
 export const AMOUNT_INVALID_TEXT = '请输入合法的整数金额数字'
 
 export interface FinishInput {
-  amount: number
+  /** The whole amount in yuan, as the digits typed. */
+  amount: string
   payType: number
   feedback: string
 }
@@ -100,7 +101,11 @@ function FinishDialogContent({
           placeholder="0"
           aria-label="金额"
           value={amountText}
-          onChange={(event) => setAmountText(digitsOnly(event.target.value))}
+          onChange={(event) => {
+            const edit = editAmount(amountText, event.target.value)
+            if (edit.refused) showToast(AMOUNT_MISSING_TEXT)
+            setAmountText(edit.text)
+          }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return
             event.preventDefault()

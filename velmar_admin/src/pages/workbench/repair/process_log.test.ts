@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RepairOrderInfo } from '../../../network/models/repair_order_model'
 import { buildProcessLog } from './process_log'
-import { digitsOnly, parseAmount } from './amount_input'
+import { editAmount, parseAmount } from './amount_input'
 
 const assignment = (receiver: string, handlingTime: string, createTime: string, comment = '') => ({
   handlingTime,
@@ -156,22 +156,27 @@ describe('the process log of an order', () => {
 describe('the finish amount', () => {
   it.each([
     ['', null],
-    ['0', 0],
-    ['007', 7],
-    ['125', 125],
-    ['9223372036854775807', Number(2n ** 63n - 1n)],
+    ['0', '0'],
+    ['007', '007'],
+    ['125', '125'],
+    // Above 2^53 as a number it would go out as …992.
+    ['9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
     ['9223372036854775808', null],
     ['12.5', null],
-  ])('"%s" reads as %s', (text, amount) => {
+  ])('"%s" is sent as %s', (text, amount) => {
     expect(parseAmount(text)).toBe(amount)
   })
 
   it.each([
-    ['12.5', '125'],
     ['-3', '3'],
     ['１２', ''],
-    ['4a-2. ', '42'],
+    ['4a-2 ', '42'],
   ])('typing or pasting "%s" keeps "%s"', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept)
+    expect(editAmount('', typed)).toEqual({ text: kept, refused: false })
+  })
+
+  it.each(['85.5', '12.50', '3．5', '7。'])('an edit bringing a decimal point ("%s") is refused', (typed) => {
+    expect(editAmount('85', typed)).toEqual({ text: '85', refused: true })
   })
 })

@@ -57,7 +57,7 @@ function ProcessLogRow({
       >
         <div className="process-log-title">{entry.title}</div>
         {withPhone ? (
-          <div className="process-log-body">
+          <div className="process-log-body repair-text-clamp">
             {entry.summary ?? ''}
             {phone !== '' && (
               <button
@@ -72,10 +72,10 @@ function ProcessLogRow({
           </div>
         ) : (
           entry.summary != null &&
-          entry.summary !== '' && <div className="process-log-body">{entry.summary}</div>
+          entry.summary !== '' && <div className="process-log-body repair-text-clamp">{entry.summary}</div>
         )}
         {entry.remark !== '' && (
-          <div className="process-log-body">
+          <div className="process-log-body repair-text-clamp">
             {entry.remarkLabel}
             {entry.remark}
           </div>

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { useQueryClient } from '@tanstack/react-query'
 import {
   CachedImage,
@@ -24,6 +24,9 @@ import {
   RepairOrderStatus,
   type RepairOrderInfo,
 } from '../../../network/models/repair_order_model'
+import { SearchText } from '../../../views/search_text'
+import { employeeQuery, filterEmployees } from '../../contacts/employee_search'
+import { NO_EMPLOYEE_TEXT } from '../../contacts/employee_list'
 import { showVisitTimePicker } from './visit_time_picker'
 import './repair.css'
 
@@ -145,8 +148,10 @@ export function RepairAssignPage({ order, title }: { order: RepairOrderInfo; tit
 }
 
 /**
- * The form's head, then one card per employee, in one scrolling column; only the cards near the visible
- * part are drawn, since the whole company may be thousands of people.
+ * The form's head, the directory's search box (kept in view while the column scrolls), then one card per
+ * employee that matches the search (name or post, as the contacts search matches), in one scrolling
+ * column; only the cards near the visible part are drawn, since the whole company may be thousands of
+ * people. The chosen employee stays chosen whatever the search shows.
  */
 function AssignForm({
   employees,
@@ -164,6 +169,9 @@ function AssignForm({
   const head = useRef<HTMLDivElement>(null)
   const cards = useRef<HTMLDivElement>(null)
   const [cardsTop, setCardsTop] = useState(0)
+  const [searchText, setSearchText] = useState('')
+  const query = employeeQuery(useDeferredValue(searchText))
+  const shown = useMemo(() => filterEmployees(employees, query), [employees, query])
   useLayoutEffect(() => {
     const measure = () => setCardsTop(cards.current!.offsetTop)
     const observer = new ResizeObserver(measure)
@@ -176,26 +184,30 @@ function AssignForm({
       <div className="repair-assign-head" ref={head}>
         {children}
       </div>
+      {employees.length > 0 && (
+        <div className="repair-assign-search">
+          <SearchText onChanged={setSearchText} hint="搜索" />
+        </div>
+      )}
       <div className="repair-assign-employees" role="radiogroup" aria-label="选择处理人员" ref={cards}>
         {scroller && (
           <VirtualRows
             scroller={scroller}
-            count={employees.length}
+            count={shown.length}
             estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
             lookAheadPx={LOOK_AHEAD_PX}
             offsetTop={cardsTop}
             renderRow={(index) => (
-              <EmployeeCard
-                employee={employees[index]!}
-                chosen={employees[index] === handler}
-                onChoose={onChoose}
-              />
+              <EmployeeCard employee={shown[index]!} chosen={shown[index] === handler} onChoose={onChoose} />
             )}
           />
         )}
       </div>
       {/* An answer without staff (an error answer, or one the client could not read) leaves no one to pick. */}
       {employees.length === 0 ? <EmptyView text="这里是空的" /> : null}
+      {employees.length > 0 && shown.length === 0 ? (
+        <div className="repair-assign-no-match">{NO_EMPLOYEE_TEXT}</div>
+      ) : null}
     </div>
   )
 }

@@ -2,6 +2,7 @@ import { memo } from 'react'
 import { CachedImage, ImagePage, MyDateUtils, useScreenStack } from 'common'
 import { appImage } from '../../../app/images'
 import type { RepairOrderInfo } from '../../../network/models/repair_order_model'
+import { isOverdue, OVERDUE_TEXT } from './repair_overdue'
 import './repair.css'
 
 export interface RepairOrderItemProps {
@@ -12,7 +13,8 @@ export interface RepairOrderItemProps {
 
 /**
  * An order as its list row and the detail's head show it: 【address】house number, the description, the
- * photos (each opens the viewer at itself) and the resident with the time the order was raised. Drawn
+ * photos (each opens the viewer at itself) and the resident with the time the order was raised, and, at
+ * the end of that line, "已超时" when the order in progress is past its visit time. Drawn
  * again only when the order or the tap's handler change.
  */
 export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: RepairOrderItemProps) {
@@ -25,14 +27,16 @@ export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: 
     <div className={onOpen ? 'repair-item repair-item-tappable' : 'repair-item'}>
       {onOpen ? (
         <button type="button" className="repair-item-heading repair-item-open" onClick={() => onOpen(order)}>
-          【{order.address}】{order.houseNo}
+          <span className="repair-text-clamp">
+            【{order.address}】{order.houseNo}
+          </span>
         </button>
       ) : (
-        <div className="repair-item-heading">
+        <div className="repair-item-heading repair-text-clamp">
           【{order.address}】{order.houseNo}
         </div>
       )}
-      <div className="repair-item-description">{order.description}</div>
+      <div className="repair-item-description repair-text-clamp">{order.description}</div>
       {urls.length > 0 && (
         <div className="repair-item-photos">
           {urls.map((url, index) => (
@@ -64,6 +68,7 @@ export const RepairOrderItem = memo(function RepairOrderItem({ order, onOpen }: 
         </span>
         <span className="repair-item-proposer">{order.proposer}</span>
         <span className="repair-item-time">{MyDateUtils.getFriendlyDateTime(order.createTime)}</span>
+        {isOverdue(order, new Date()) && <span className="repair-item-overdue">{OVERDUE_TEXT}</span>}
       </div>
     </div>
   )

@@ -1,14 +1,14 @@
-// Draws the demo pictures as JPEG files into "pictures/" beside this file, from their SVG drawings, in
-// Chromium: the photos at 640×480, the avatars at 96×96, at the quality the app's camera uploads use.
-// Run it after changing a drawing, a caption or the number of pictures, and commit the files:
+// Draws the stand-in server's demo pictures as JPEG files into server/src/db/seed/pictures/, from their SVG
+// drawings, in Chromium: the photos at 640×480, the avatars at 96×96, at the quality the app's camera
+// uploads use. Run it after changing a drawing, a caption or the number of pictures, and commit the files:
 //
-//   node node_modules/tsx/dist/cli.mjs server/src/db/seed/draw_seed_pictures.ts
+//   node node_modules/tsx/dist/cli.mjs scripts/draw_seed_pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
-import { chromiumPath } from '../../../../scripts/chromium_path.mjs'
-import { avatarSvg, photoSvg } from './seed_picture_drawings'
-import { seedPictureFiles, seedPictureSource } from './seed_pictures'
+import { avatarSvg, photoSvg } from '../server/src/db/seed/seed_picture_drawings'
+import { seedPictureFiles, seedPictureSource } from '../server/src/db/seed/seed_pictures'
+import { chromiumPath } from './chromium_path.mjs'
 
 /** The app's uploads are JPEG at quality 75. */
 const JPEG_QUALITY = 0.75

@@ -1,0 +1,1 @@
+export { createEventBus, type EventBus, type EventType, type Subscription } from './event_bus'

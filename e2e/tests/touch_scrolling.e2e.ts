@@ -1,0 +1,85 @@
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { test } from '../support/repair_stand_in'
+import { openRepairList, repairScreen } from '../support/repair_screen'
+
+// Lists scrolled with a finger: touch points sent through the browser's input protocol, which turns
+// them into scroll gestures as a phone's touch screen does (not the mouse wheel).
+
+/** Drags one finger from `from` straight up by `distance` pixels, in small steps, and lifts it. */
+async function swipeUp(cdp: CDPSession, from: { x: number; y: number }, distance: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from }] })
+  const steps = 12
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y - (distance * step) / steps }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const scrollTopOf = (scroller: Locator) => scroller.evaluate((element) => element.scrollTop)
+
+/**
+ * The middle of the first of `targets` whose middle lies between 200 and 700 px down the screen, where a
+ * swipe of 200 px up stays on the list.
+ */
+async function landingPoint(targets: Locator): Promise<{ x: number; y: number }> {
+  const point = await targets.evaluateAll((all) => {
+    for (const element of all) {
+      const box = element.getBoundingClientRect()
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (y > 200 && y < 700) return { x, y }
+    }
+    return null
+  })
+  expect(point, 'a target in the middle of the screen').not.toBeNull()
+  return point!
+}
+
+/** A swipe of 200 px up from `start` scrolls `scroller` down by about as much (a fling may add to it). */
+async function expectSwipeScrolls(page: Page, scroller: Locator, start: Locator) {
+  const cdp = await page.context().newCDPSession(page)
+  const before = await scrollTopOf(scroller)
+  await swipeUp(cdp, await landingPoint(start), 200)
+  await expect.poll(() => scrollTopOf(scroller)).toBeGreaterThan(before + 150)
+  await cdp.detach()
+}
+
+test('a swipe that starts on a photo of a repair order scrolls the list', async ({ page, repairServer }) => {
+  repairServer.setOrders(
+    Array.from({ length: 12 }, (_, i) => ({
+      status: 1,
+      createTime: `2026-03-15 0${Math.floor(i / 2)}:${10 + i}:00`,
+      photos: 4,
+    })),
+  )
+  await repairServer.openSignedIn(page)
+  await openRepairList(page)
+  const rows = repairScreen.rows(page)
+  await expect(rows.first().locator('.cached-image[data-state="loaded"]')).toHaveCount(4)
+  const scroller = page.locator(
+    '.repair-orders-page .keep-alive-page:not(.keep-alive-page-hidden) .infinite-list-scroller',
+  )
+  // From a photo, three times over, as the fault showed every time; then from the text, as a control.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await expectSwipeScrolls(page, scroller, page.locator('.repair-item-photo'))
+  }
+  // A swipe is no tap: the photo viewer stays closed.
+  await expect(page.locator('[data-screen="ImagePage"]')).toHaveCount(0)
+  await scroller.evaluate((element) => element.scrollTo(0, 0))
+  await expectSwipeScrolls(page, scroller, page.locator('.repair-item-description'))
+})
+
+test('the suggestions list scrolls down from the top under a finger', async ({ page, repairServer }) => {
+  await repairServer.openSignedIn(page)
+  await page.locator('.workbench-cell[data-card="advise"]').click()
+  const scroller = page.locator('.suggestion-list .infinite-list-scroller')
+  await expect(page.locator('.suggestion-item').nth(8)).toBeAttached()
+  // From the top, starting on each part of a suggestion: its texts clip what runs over their line.
+  for (const part of ['.suggestion-house', '.suggestion-tag', '.suggestion-content', '.suggestion-sender']) {
+    await scroller.evaluate((element) => element.scrollTo(0, 0))
+    await expectSwipeScrolls(page, scroller, page.locator(part))
+  }
+})
