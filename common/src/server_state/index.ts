@@ -1,6 +1,7 @@
 export { ScopeClient, useScopeClient, useScopeGeneration } from './scope_client'
 export { ServerDataProvider, ScopeBoundary } from './server_data_provider'
 export { Connection, useConnection, type ConnectionState } from './connection'
+export { ServerReach } from './server_reach'
 export { keptForm, plainForm, recordForm, recordListForm, type KeptForm, type KeptMeta } from './kept_forms'
 export { ServerData, KEPT_MAX_AGE_MS, type ScopeOptions } from './server_data'
 export { KEPT_WRITE_DELAY_MS } from './kept_store'

@@ -1,4 +1,4 @@
-import { Connection, isJsonMap, showToast, type JsonMap } from 'common'
+import { ServerReach, isJsonMap, showToast, type JsonMap } from 'common'
 import { InterceptorOptions } from './interceptor_options'
 import { isCancel, isHttpError, type HttpInterceptor, type HttpResponse } from './http_client'
 import { JsonDecoding } from './json_decoding'
@@ -49,7 +49,7 @@ export function errorMessageInterceptor(
       // A read that cannot reach a server already known to be out of reach says nothing more: the screens
       // show their kept data under a strip that says so. The first such failure is told, and an action's
       // always is.
-      if (isUnreachedRead(error) && Connection.state !== 'online') return
+      if (isUnreachedRead(error) && ServerReach.knownOutOfReach) return
       const text = failureText(error)
       if (text !== '') showToast(text)
     },
