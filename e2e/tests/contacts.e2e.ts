@@ -160,11 +160,20 @@ test.describe('contacts', () => {
     await page.route('**/api/department/getTreeNode', (route) => route.abort('connectionrefused'), {
       times: 1,
     })
+    // Any answer of the server after the failure would load the directory by itself (the connection is
+    // back); the tab tap's privilege refresh is held until the retry has been tapped.
+    let releasePrivileges!: () => void
+    const privilegesHeld = new Promise<void>((resolve) => (releasePrivileges = resolve))
+    await page.route('**/api/sysPrivilege/getCurrUserIdPrivilege', async (route) => {
+      await privilegesHeld
+      await route.continue()
+    })
     await openSignedIn(page, DEMO.admin)
     await contactsTab(page).click()
     await expect(page.locator('.contact-area')).toContainText('加载数据出错，请检查网络连接')
     // The retry loads the directory again.
     await page.locator('.contact-area').getByRole('button', { name: '点击重试' }).click()
     await expect(departmentRows(page).first()).toBeVisible()
+    releasePrivileges()
   })
 })

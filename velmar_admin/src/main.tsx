@@ -28,7 +28,6 @@ export async function init(): Promise<void> {
   const config = Platform.isNative ? undefined : AppConfig.load()
   LoadingDialogManager().init(() => Instances.context)
   await DeviceInspection.init(new MyDeviceInspectionRepository(), new MyDeviceInspectionService())
-  Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   await CacheManager.init()
   await config

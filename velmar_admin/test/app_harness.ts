@@ -1,6 +1,6 @@
 // The parts of start-up that the network layer needs, for Chromium tests that do not draw the shell:
-// the settings store, the loading dialog's context, the session's keying of loads and its end, and a root
-// stack with one screen on it.
+// the settings store, the loading dialog's context, the session's end, and a root stack with one screen
+// on it.
 import { CacheManager } from '../src/utils/cache_manager'
 import { Instances } from '../src/app/instances'
 import { LoadingDialogManager } from '../src/network/loading_dialog_manager'
@@ -14,7 +14,6 @@ export async function startApp(): Promise<void> {
   localStorage.clear()
   await CacheManager.init()
   LoadingDialogManager().init(() => Instances.context)
-  Session.init()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   Instances.markShellMounted(true)
   resetScreens()

@@ -12,7 +12,7 @@ import {
   type Ref,
 } from 'react'
 import type { RefresherCustomEvent } from '@ionic/react'
-import { QueryClientContext } from '@tanstack/react-query'
+import { QueryClientContext, type QueryKey } from '@tanstack/react-query'
 import { RippleEffect } from '../controls/toolkit_icon'
 import { ScrollContent } from '../controls/scroll_content'
 import { PullToRefresh } from '../controls/refresher'
@@ -62,7 +62,7 @@ export interface InfiniteListHandle {
   readonly state: LoadingState<unknown>
 }
 
-export interface InfiniteListViewProps<T, P = unknown> {
+export interface InfiniteListViewProps<T, P = unknown, TKey extends QueryKey = QueryKey> {
   /** The expected number of records per page; only used to tell a short first page. */
   pageSize: number
   /** Loads a page by hand; or give `pages`. */
@@ -71,7 +71,7 @@ export interface InfiniteListViewProps<T, P = unknown> {
    * The list's pages as queries of the scope's cache: each page kept (shown at once when the list opens
    * again, and offline), the list started over when its key is invalidated.
    */
-  pages?: ListPages<P, T>
+  pages?: ListPages<P, T, TKey>
   itemBuilder: (items: readonly T[], index: number) => ReactNode
   /** Drawn under every row but the last. */
   separatorBuilder?: (items: readonly T[], index: number) => ReactNode
@@ -97,7 +97,7 @@ const ESTIMATED_ROW_HEIGHT = 120
  * of thousands scrolls as lightly as one of twenty. The list fills its parent, which must give it a
  * height (it brings its own scrolling area).
  */
-export function InfiniteListView<T, P = unknown>({
+export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKey>({
   pageSize,
   onLoad,
   pages,
@@ -108,7 +108,7 @@ export function InfiniteListView<T, P = unknown>({
   insets,
   className,
   ref,
-}: InfiniteListViewProps<T, P>) {
+}: InfiniteListViewProps<T, P, TKey>) {
   const client = useContext(QueryClientContext) ?? null
   const [controller] = useState(() => new InfiniteListController<T>(pageSize, onLoad ?? noPages))
   const kept = useKeptPages(controller, client, pages)
@@ -118,7 +118,8 @@ export function InfiniteListView<T, P = unknown>({
   )
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const connection = useConnection()
-  const keptSince = kept.keptSince !== null && (connection !== 'online' || kept.refreshFailed) ? kept.keptSince : null
+  const keptSince =
+    kept.keptSince !== null && (connection !== 'online' || kept.refreshFailed) ? kept.keptSince : null
 
   // The latest loader and page size, before any load starts.
   useEffect(() => {
@@ -157,7 +158,9 @@ export function InfiniteListView<T, P = unknown>({
   if (snapshot.initError) {
     const { failure } = snapshot.initError
     const text =
-      failure instanceof NetworkUnavailableError ? LOAD_FAILED_MESSAGE : failureText(failure).trim() || LOAD_FAILED_MESSAGE
+      failure instanceof NetworkUnavailableError
+        ? LOAD_FAILED_MESSAGE
+        : failureText(failure).trim() || LOAD_FAILED_MESSAGE
     body = (
       <div className="infinite-list-status" role="button" onClick={() => void controller.retryFirstLoad()}>
         <div className="infinite-list-failure">{text}</div>
@@ -195,7 +198,10 @@ export function InfiniteListView<T, P = unknown>({
   }
 
   return (
-    <ScrollContent properties={NOT_SCROLLED} className={['infinite-list', className].filter(Boolean).join(' ')}>
+    <ScrollContent
+      properties={NOT_SCROLLED}
+      className={['infinite-list', className].filter(Boolean).join(' ')}
+    >
       {enableRefresh && <PullToRefresh onRefresh={onPull} />}
       {keptSince !== null ? (
         <div className="infinite-list-kept">

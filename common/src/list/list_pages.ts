@@ -10,11 +10,11 @@ import type { InfiniteListController, PageLoader } from './infinite_list_control
  * query of its own, so it is kept on the device, shown at once when the list opens again or has no
  * network, and the list starts over when anything under `key` is invalidated.
  */
-export interface ListPages<P, T> {
+export interface ListPages<P, T, TKey extends QueryKey = QueryKey> {
   /** The key every page's query starts with. */
   key: QueryKey
   /** The query of page `page` (the first is 1). */
-  page: (page: number) => UseQueryOptions<P, unknown, P, QueryKey>
+  page: (page: number) => UseQueryOptions<P, Error, P, TKey>
   /** Adds the records of a page's answer to `items`; true when more pages follow. */
   add: (answer: P, items: T[], page: number) => boolean
 }
@@ -31,10 +31,10 @@ export interface KeptPages<T> {
 }
 
 /** The pages of `pages` through `client`, for the list run by `controller`. */
-export function useKeptPages<T, P>(
+export function useKeptPages<T, P, TKey extends QueryKey>(
   controller: InfiniteListController<T>,
   client: QueryClient | null,
-  pages: ListPages<P, T> | undefined,
+  pages: ListPages<P, T, TKey> | undefined,
 ): KeptPages<T> {
   const latest = useRef(pages)
   useEffect(() => {
@@ -56,7 +56,8 @@ export function useKeptPages<T, P>(
       const state = client.getQueryState<P>(options.queryKey)
       const mayShowKept = !isRefresh && (starting.current || !Connection.hasNetwork)
       if (mayShowKept && state?.data !== undefined && !state.isInvalidated) {
-        const since = page === 1 ? state.dataUpdatedAt : Math.min(oldestKept.current ?? Infinity, state.dataUpdatedAt)
+        const since =
+          page === 1 ? state.dataUpdatedAt : Math.min(oldestKept.current ?? Infinity, state.dataUpdatedAt)
         oldestKept.current = since
         setKeptSince(since)
         return current.add(state.data, items, page)

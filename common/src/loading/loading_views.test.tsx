@@ -94,13 +94,13 @@ describe('MyFutureBuilder', () => {
     await screen.findByText('第1次')
 
     pending = deferred<number>()
-    act(() => screen.getByText('第1次').click())
+    await act(async () => screen.getByText('第1次').click())
     expect(spinner()).not.toBeNull()
     pending.resolve(2)
     await screen.findByText('第2次')
 
     pending = deferred<number>()
-    act(() => handle.current!.reload())
+    await act(async () => handle.current!.reload())
     expect(spinner()).not.toBeNull()
     pending.resolve(3)
     await screen.findByText('第3次')

@@ -3,15 +3,21 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useImperativeHandle,
   useMemo,
   useRef,
-  useState,
   type ReactNode,
   type Ref,
 } from 'react'
-import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query'
-import { serverState } from '../server_state/server_state'
+import {
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query'
+import { loaderClient } from '../server_state/loader_client'
 import { Connection } from '../server_state/connection'
 import { logFailure } from './failure_text'
 import { LoadingView } from './loading_view'
@@ -29,12 +35,12 @@ export interface MyFutureBuilderHandle {
 }
 
 /** A view's query: the options of a read (`queryOptions(…)`) whose data is the view's value, or none. */
-export type ViewQuery<T, TQueryFnData = unknown, TError = unknown, TQueryKey extends QueryKey = QueryKey> = UseQueryOptions<
-  TQueryFnData,
-  TError,
-  T | null | undefined,
-  TQueryKey
->
+export type ViewQuery<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+> = UseQueryOptions<TQueryFnData, TError, T | null | undefined, TQueryKey>
 
 interface LoaderProps<T> {
   /** Starts the request; a null or undefined value counts as a failed load. */
@@ -64,8 +70,6 @@ const FutureBuilderContext = createContext<MyFutureBuilderHandle | null>(null)
 
 /** What a load that yielded no value fails with. */
 const NO_VALUE = Symbol('no value')
-let views = 0
-
 /** The text a failure is shown with: a text as it stands, anything else as the general failure. */
 function retryText(failure: unknown): string {
   return typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
@@ -81,9 +85,12 @@ function retryText(failure: unknown): string {
  * the view appears, and refreshed wherever the query is invalidated. Given a `loader`, each view loads
  * afresh on its own.
  */
-export function MyFutureBuilder<T, TQueryFnData = unknown, TError = unknown, TQueryKey extends QueryKey = QueryKey>(
-  props: MyFutureBuilderProps<T, TQueryFnData, TError, TQueryKey>,
-) {
+export function MyFutureBuilder<
+  T,
+  TQueryFnData = unknown,
+  TError = unknown,
+  TQueryKey extends QueryKey = QueryKey,
+>(props: MyFutureBuilderProps<T, TQueryFnData, TError, TQueryKey>) {
   if (props.query) return <QueryFutureBuilder {...props} />
   return <LoaderFutureBuilder {...(props as LoaderProps<T>)} />
 }
@@ -92,9 +99,10 @@ function QueryFutureBuilder<T, TQueryFnData, TError, TQueryKey extends QueryKey>
   query,
   builder,
   ref,
-}: QueryProps<T, TQueryFnData, TError, TQueryKey>) {
-  const client = useQueryClient()
-  const result = useQuery(query)
+  client: givenClient,
+}: QueryProps<T, TQueryFnData, TError, TQueryKey> & { client?: QueryClient }) {
+  const client = useQueryClient(givenClient)
+  const result = useQuery(query, client)
   const mounted = useRef(false)
   const queryKey = query.queryKey
   const notFreshSince = useNotFreshSince(result)
@@ -132,7 +140,10 @@ function QueryFutureBuilder<T, TQueryFnData, TError, TQueryKey extends QueryKey>
     // A failure, no value, or never loaded and no network to load it with.
     content = (
       <div className="loading-center">
-        <RetryView message={result.isError ? retryText(result.error) : LOAD_FAILED_MESSAGE} onRetry={reload} />
+        <RetryView
+          message={result.isError ? retryText(result.error) : LOAD_FAILED_MESSAGE}
+          onRetry={reload}
+        />
       </div>
     )
   }
@@ -140,66 +151,48 @@ function QueryFutureBuilder<T, TQueryFnData, TError, TQueryKey extends QueryKey>
 }
 
 function LoaderFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) {
-  const [view] = useState(() => ++views)
-  // Each load is a key of its own: a reload moves to the next, so a late answer to an earlier load lands
-  // under a key no longer shown.
-  const [load, setLoad] = useState(0)
-  const queryKey = useMemo(() => ['MyFutureBuilder', view, load], [view, load])
-  const latestLoader = useRef(loader)
-  const mounted = useRef(false)
+  const query = useLoaderQuery(loader, 'MyFutureBuilder', (value) => {
+    if (value === null || value === undefined) throw NO_VALUE
+    return value
+  })
+  return <QueryFutureBuilder query={query} builder={builder} ref={ref} client={loaderClient} />
+}
 
+/**
+ * A view's hand-written loader as a query of the loader client: one key per view (`useId`), the latest
+ * loader called by a stable query function, nothing kept once the view is gone. A reload is the
+ * library's reset, which cancels the load under way, so only the latest answer is shown.
+ */
+export function useLoaderQuery<T, R>(
+  loader: () => Promise<T | null | undefined>,
+  where: string,
+  shape: (value: T | null | undefined) => R,
+): UseQueryOptions<R, unknown, R, QueryKey> {
+  const id = useId()
+  const latestLoader = useRef(loader)
   useEffect(() => {
     latestLoader.current = loader
   })
-
-  const query = useQuery(
-    {
-      queryKey,
-      queryFn: async (): Promise<T> => {
+  return useMemo(
+    () => ({
+      queryKey: ['loader', id],
+      queryFn: async (): Promise<R> => {
         let value: T | null | undefined
         try {
           value = await latestLoader.current()
         } catch (failure) {
-          logFailure('MyFutureBuilder', failure)
+          logFailure(where, failure)
           throw failure
         }
-        if (value === null || value === undefined) throw NO_VALUE
-        return value
+        return shape(value)
       },
       staleTime: Infinity,
       gcTime: 0,
-    },
-    serverState,
+    }),
+    // The shape is the caller's fixed rule.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [id, where],
   )
-
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-
-  const reload = useCallback(() => {
-    if (!mounted.current) return
-    // The load left behind is cancelled (its answer is not used) and, unobserved, dropped.
-    void serverState.cancelQueries({ queryKey, exact: true })
-    setLoad((current) => current + 1)
-  }, [queryKey])
-
-  const handle = useMemo<MyFutureBuilderHandle>(() => ({ reload }), [reload])
-  useImperativeHandle(ref, () => handle, [handle])
-
-  let content: ReactNode
-  if (query.isPending) content = <LoadingView />
-  else if (query.isError) {
-    content = (
-      <div className="loading-center">
-        <RetryView message={retryText(query.error)} onRetry={reload} />
-      </div>
-    )
-  } else content = builder(query.data as T)
-
-  return <FutureBuilderContext.Provider value={handle}>{content}</FutureBuilderContext.Provider>
 }
 
 /** The nearest enclosing `MyFutureBuilder`, for content that asks it to load again. */

@@ -18,7 +18,9 @@ export function keptDataTime(updatedAt: number): string {
  */
 export function OfflineStrip({ updatedAt }: OfflineStripProps) {
   const connection = useConnection()
-  const reason = connection === 'offline' ? '离线' : '未能连接服务器'
+  // Offline; the server out of reach; or reachable, but this screen's last refresh failed.
+  const reason =
+    connection === 'offline' ? '离线' : connection === 'unreachable' ? '未能连接服务器' : '未能刷新'
   return (
     <div className="offline-strip" role="status">
       {reason} · 数据更新于 {keptDataTime(updatedAt)}

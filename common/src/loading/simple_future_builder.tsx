@@ -2,17 +2,16 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react'
-import { useQuery, type QueryKey } from '@tanstack/react-query'
-import { serverState } from '../server_state/server_state'
+import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import { loaderClient } from '../server_state/loader_client'
 import { Connection } from '../server_state/connection'
 import { logFailure } from './failure_text'
-import { LOAD_FAILED_MESSAGE, type ViewQuery } from './my_future_builder'
+import { LOAD_FAILED_MESSAGE, useLoaderQuery, type ViewQuery } from './my_future_builder'
 import { OfflineStrip } from './offline_strip'
 import { ProgressSpinner } from './progress_spinner'
 import { RetryView } from './retry_view'
@@ -67,13 +66,6 @@ function retryText(failure: unknown): string {
   return typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
 }
 
-/** What a load yielded, boxed: the server state holds no bare null. */
-interface Loaded<T> {
-  value: T | null | undefined
-}
-
-let views = 0
-
 /**
  * A light data-loading view: blank while a quick answer is coming, a spinner once the wait passes half a
  * second, then the content; an empty area for no value; the retry view for a failure.
@@ -95,8 +87,9 @@ function QuerySimpleFutureBuilder<T, TQueryFnData, TError, TQueryKey extends Que
   query,
   builder,
   ref,
-}: QueryProps<T, TQueryFnData, TError, TQueryKey>) {
-  const result = useQuery(query)
+  client,
+}: QueryProps<T, TQueryFnData, TError, TQueryKey> & { client?: QueryClient }) {
+  const result = useQuery(query, client)
   const notFreshSince = useNotFreshSince(result)
   // Refreshes waiting for their answer to be drawn, by the time of that answer.
   const waiters = useRef<Array<{ answeredAt: number; done: () => void }>>([])
@@ -164,88 +157,9 @@ function QuerySimpleFutureBuilder<T, TQueryFnData, TError, TQueryKey extends Que
 }
 
 function LoaderSimpleFutureBuilder<T>({ loader, builder, ref }: LoaderProps<T>) {
-  const [view] = useState(() => ++views)
-  const [load, setLoad] = useState(0)
-  const latestLoader = useRef(loader)
-  const mounted = useRef(false)
-  // The loads asked for so far; a refresh takes the next number.
-  const loadsAsked = useRef(0)
-  // Refreshes waiting for their value to be drawn.
-  const waiters = useRef<Array<{ load: number; done: () => void }>>([])
-
-  useEffect(() => {
-    latestLoader.current = loader
-  })
-
-  const loadValue = useCallback(async (): Promise<Loaded<T>> => {
-    try {
-      return { value: await latestLoader.current() }
-    } catch (failure) {
-      logFailure('SimpleFutureBuilder', failure)
-      throw failure
-    }
-  }, [])
-
-  const queryKey = useMemo(() => ['SimpleFutureBuilder', view, load], [view, load])
-  const query = useQuery({ queryKey, queryFn: loadValue, staleTime: Infinity, gcTime: 0 }, serverState)
-
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-      // Nothing more will be drawn: let waiting refreshes complete.
-      for (const waiter of waiters.current.splice(0)) waiter.done()
-    }
-  }, [])
-
-  // A refresh completes after the commit that shows its value.
-  useEffect(() => {
-    if (!query.isSuccess) return
-    waiters.current = waiters.current.filter((waiter) => {
-      if (waiter.load > load) return true
-      waiter.done()
-      return false
-    })
-  }, [query.isSuccess, load])
-
-  const refresh = useCallback(async () => {
-    const next = ++loadsAsked.current
-    // A failure reaches the caller and changes nothing on screen.
-    await serverState.fetchQuery({
-      queryKey: ['SimpleFutureBuilder', view, next],
-      queryFn: loadValue,
-      staleTime: Infinity,
-      gcTime: 60_000,
-    })
-    if (!mounted.current || next !== loadsAsked.current) return
-    await new Promise<void>((done) => {
-      waiters.current.push({ load: next, done })
-      setLoad(next)
-    })
-  }, [view, loadValue])
-
-  useImperativeHandle(ref, () => ({ refresh }), [refresh])
-
-  if (query.isError) {
-    // The failure in the user's words, and a way to load again: the content, and with it any pull to
-    // refresh, is not there to reload from.
-    return (
-      <div className="loading-center">
-        <RetryView message={retryText(query.error)} onRetry={() => setLoad(++loadsAsked.current)} />
-      </div>
-    )
-  }
-  if (query.isPending) return <WaitingView />
-  const { value } = query.data
-  if (value === null || value === undefined) return null
-  let content: ReactNode
-  try {
-    content = builder(value)
-  } catch (failure) {
-    logFailure('SimpleFutureBuilder builder', failure)
-    throw failure
-  }
-  return <>{content}</>
+  // The query library holds no undefined: no value is null, an empty area.
+  const query = useLoaderQuery(loader, 'SimpleFutureBuilder', (value) => value ?? null)
+  return <QuerySimpleFutureBuilder query={query} builder={builder} ref={ref} client={loaderClient} />
 }
 
 /** Blank for the first half second of a wait, then a centred spinner; looks again every 100 ms. */

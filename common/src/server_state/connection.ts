@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import { onlineManager } from '@tanstack/react-query'
+import { ServerReach } from './server_reach'
 
 /**
  * Whether the server can be reached, as far as the app can tell: the platform's network status (the query
@@ -14,6 +15,7 @@ let serverUnreachable = false
 let state: ConnectionState = currentState()
 // When the state last left 'online'.
 let lostAt = state === 'online' ? 0 : Date.now()
+ServerReach.knownOutOfReach = state !== 'online'
 const listeners = new Set<() => void>()
 const returnListeners = new Set<(lostAt: number) => void>()
 
@@ -25,6 +27,7 @@ function currentState(): ConnectionState {
 function update(): void {
   const before = state
   state = currentState()
+  ServerReach.knownOutOfReach = state !== 'online'
   if (state === before) return
   if (before === 'online') lostAt = Date.now()
   for (const listener of [...listeners]) listener()
@@ -43,8 +46,12 @@ export const Connection = {
     return onlineManager.isOnline()
   },
 
-  /** A request reached the server. */
-  reached(): void {
+  /**
+   * A request sent at `sentAt` reached the server. One sent before the server was found out of reach
+   * says nothing of now (it was under way beside the one that failed), so only a later one ends it.
+   */
+  reached(sentAt: number): void {
+    if (serverUnreachable && sentAt < lostAt) return
     serverUnreachable = false
     update()
   },

@@ -92,10 +92,14 @@ export class KeptStore implements Persister {
     await this.writing
   }
 
-  /** Stops writing: what waits is dropped (the scope's data is being deleted or already written). */
-  close(): void {
+  /**
+   * Stops writing: what waits is dropped (the scope's data is being deleted or already written).
+   * Completes once the writes already under way have ended, so a deletion after it is the last word.
+   */
+  async close(): Promise<void> {
     this.cancelWrite()
     this.stopListening()
+    await this.writing
   }
 
   private cancelWrite(): void {

@@ -77,7 +77,9 @@ describe('the kept store of a scope', () => {
         buster: '1',
         clientState: {
           mutations: [],
-          queries: [{ queryKey: ['held'], queryHash: '["held"]', state: stored, meta: { kept: 'test.held' } }],
+          queries: [
+            { queryKey: ['held'], queryHash: '["held"]', state: stored, meta: { kept: 'test.held' } },
+          ],
         },
       },
       createStore('lumora-server-data', 'scopes'),

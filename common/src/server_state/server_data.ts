@@ -1,17 +1,18 @@
-import { QueryCache, QueryClient, notifyManager, type Query } from '@tanstack/react-query'
+import { QueryCache, QueryClient, type Query } from '@tanstack/react-query'
 import { persistQueryClient } from '@tanstack/react-query-persist-client'
 import { logFailure } from '../loading/failure_text'
 import { Connection } from './connection'
 import { keptFormOf } from './kept_forms'
 import { KeptStore, forgetAllKeptData } from './kept_store'
 import { ScopeClient } from './scope_client'
+import { notifyInMicrotasks } from './loader_client'
 
-// Views hear of new answers in a microtask rather than a timer tick: nothing waits on the clock, and a test
-// with fake timers sees answers as a user would.
-notifyManager.setScheduler(queueMicrotask)
+notifyInMicrotasks()
 
 /** How long kept data may be shown: older data is neither written nor read back. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60_000
+/** How long a scope's opening waits for its kept data at most. */
+const KEPT_READ_BOUND_MS = 2000
 /** Changes when the kept form of any query changes, so data written by an older app is not read. */
 const KEPT_VERSION = '1'
 
@@ -20,8 +21,11 @@ export interface ScopeOptions {
   storeKey: string
   /** Whether a failure is a request that never reached the server (no answer at all). */
   isUnreached?: (failure: unknown) => boolean
-  /** Runs with the new client once its kept data is in, before any screen has it (first requests). */
-  prepare?: (client: QueryClient) => void
+  /**
+   * Runs with the new client once its kept data is in, before any screen has it (first requests, timers);
+   * what it returns runs when the scope closes.
+   */
+  prepare?: (client: QueryClient) => (() => void) | void
 }
 
 interface OpenScope {
@@ -29,6 +33,7 @@ interface OpenScope {
   store: KeptStore
   stopKeeping: () => void
   stopRefreshOnReturn: () => void
+  unprepare: (() => void) | void
 }
 
 let current: OpenScope | null = null
@@ -50,14 +55,20 @@ function shouldKeep(query: Query): boolean {
 }
 
 function createClient(isUnreached: (failure: unknown) => boolean): QueryClient {
+  // When each query's last fetch left: an answer tells of the connection as it was then.
+  const sentAt = new WeakMap<object, number>()
+  const queryCache: QueryCache = new QueryCache({
+    onSuccess: (_data, query) => Connection.reached(sentAt.get(query) ?? 0),
+    onError: (failure, query) => {
+      logFailure(`query ${query.queryHash}`, failure)
+      if (isUnreached(failure)) Connection.notReached()
+    },
+  })
+  queryCache.subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'fetch') sentAt.set(event.query, Date.now())
+  })
   return new QueryClient({
-    queryCache: new QueryCache({
-      onSuccess: () => Connection.reached(),
-      onError: (failure, query) => {
-        logFailure(`query ${query.queryHash}`, failure)
-        if (isUnreached(failure)) Connection.notReached()
-      },
-    }),
+    queryCache,
     defaultOptions: {
       queries: {
         // The HTTP client has told the user of a failure; screens offer their own retry.
@@ -97,10 +108,19 @@ export const ServerData = {
         buster: KEPT_VERSION,
         dehydrateOptions: { shouldDehydrateQuery: shouldKeep },
       })
+      // A device store that does not answer (a database held by another tab, say) never keeps the
+      // screens from their client: past the bound they start without the kept data, which lands later.
+      let bound: ReturnType<typeof setTimeout> | undefined
+      const read = restored.catch((error: unknown) =>
+        console.debug('the kept server data could not be read', error),
+      )
       try {
-        await restored
-      } catch (error) {
-        console.debug('the kept server data could not be read', error)
+        await Promise.race([
+          read,
+          new Promise<void>((resolve) => (bound = setTimeout(resolve, KEPT_READ_BOUND_MS))),
+        ])
+      } finally {
+        clearTimeout(bound)
       }
       client.mount()
       // A connection back: what is on screen from before it was lost is asked for afresh (a read under
@@ -115,8 +135,8 @@ export const ServerData = {
             { cancelRefetch: false },
           ),
       )
-      current = { client, store, stopKeeping, stopRefreshOnReturn }
-      prepare?.(client)
+      const unprepare = prepare?.(client)
+      current = { client, store, stopKeeping, stopRefreshOnReturn, unprepare }
       ScopeClient.publish(client)
       return client
     })
@@ -144,6 +164,7 @@ async function closeCurrent(forget: boolean): Promise<void> {
   current = null
   if (scope) {
     ScopeClient.markClosed()
+    scope.unprepare?.()
     scope.stopKeeping()
     scope.stopRefreshOnReturn()
     // Nothing of this scope is asked for again, and nothing asked for is used.
@@ -151,9 +172,8 @@ async function closeCurrent(forget: boolean): Promise<void> {
     await scope.client.cancelQueries()
     scope.client.clear()
     scope.client.unmount()
-    if (forget) scope.store.close()
-    else await scope.store.flush()
-    scope.store.close()
+    if (!forget) await scope.store.flush()
+    await scope.store.close()
   }
   if (forget) await forgetAllKeptData()
 }

@@ -1,4 +1,4 @@
-import { LoadScope, showToast, type ScopeKey } from 'common'
+import { showToast } from 'common'
 import { NETWORK_ERROR_TEXT } from '../network/failure_texts'
 import type { LoginModel } from '../network/models/login_model'
 import type { ParkModel } from '../network/models/park_model'
@@ -14,32 +14,14 @@ import { routesOnDemand } from './routes_on_demand'
  */
 const loginApi = () => import('../network/api/login_api').then((m) => m.LoginApi)
 const scopeOfServerData = () => import('./open_order_counts')
-
-/**
- * Loads are keyed by the session and the park (see `ServerState`), so an answer asked for before a
- * sign-out, a sign-in as someone else or a park switch is never used after it. The session is numbered
- * rather than named by its token, so no key holds the secret.
- */
-let lastToken = ''
-let sessionNumber = 0
-
-function scope(): ScopeKey {
-  const token = CacheManager.token
-  if (token !== lastToken) {
-    lastToken = token
-    sessionNumber += 1
-  }
-  return ['session', sessionNumber, CacheManager.selectedPark.value.parkId]
-}
+const sessionQueries = () => import('../queries/session')
 
 /**
  * Makes a change of session or park, then closes the scope of server data it ended and opens the new one
  * (signed in). `forget` deletes the data kept on the device too (sign-out, end of the session).
  */
 function changeScope(change: () => void, { forget }: { forget: boolean }): void {
-  const ended = scope()
   change()
-  void LoadScope.end(ended)
   const signedIn = CacheManager.isLogin
   const session = CacheManager.loginModel.value
   const park = CacheManager.selectedPark.value
@@ -56,11 +38,6 @@ function changeScope(change: () => void, { forget }: { forget: boolean }): void 
  * these; none of them writes the session settings itself.
  */
 export const Session = {
-  /** Sets up the keying of server data by session and park; called once at start-up. */
-  init(): void {
-    LoadScope.set(scope)
-  },
-
   /**
    * A start with a stored session (once the settings store is open): the scope opens at once, its kept
    * data is read back and the open-order counts are asked for before anything is drawn.
@@ -154,8 +131,8 @@ export const Session = {
     )
   },
 
-  /** Refreshes the stored privilege list (see `LoginApi.updatePrivilegeList`). */
+  /** Refreshes the stored privilege list (see `refreshPrivileges` of the session's queries). */
   async refreshPrivileges(): Promise<void> {
-    await (await loginApi()).updatePrivilegeList()
+    await (await sessionQueries()).refreshPrivileges()
   },
 }

@@ -1,4 +1,4 @@
-import { isJsonMap, showToast, type JsonMap } from 'common'
+import { ServerReach, isJsonMap, showToast, type JsonMap } from 'common'
 import { InterceptorOptions } from './interceptor_options'
 import { isCancel, isHttpError, type HttpInterceptor, type HttpResponse } from './http_client'
 import { JsonDecoding } from './json_decoding'
@@ -46,10 +46,19 @@ export function errorMessageInterceptor(
     onError(error) {
       const config = isHttpError(error) ? error.config : undefined
       if (!InterceptorOptions.fromRequestOption(config).showErrorMessage || isCancel(error)) return
+      // A read that cannot reach a server already known to be out of reach says nothing more: the screens
+      // show their kept data under a strip that says so. The first such failure is told, and an action's
+      // always is.
+      if (isUnreachedRead(error) && ServerReach.knownOutOfReach) return
       const text = failureText(error)
       if (text !== '') showToast(text)
     },
   }
+}
+
+/** Whether a failure is a read (GET) that found no server at all. */
+function isUnreachedRead(error: unknown): boolean {
+  return isHttpError(error) && error.code === 'ERR_NETWORK' && error.config.method === 'GET'
 }
 
 /** The envelope of a 200 answer whose body is (or, as text, decodes to) a JSON object; else nothing. */

@@ -73,11 +73,6 @@ export async function openOrderCountsOnOpen(client: QueryClient): Promise<void> 
   await refreshOpenOrderCounts(client)
 }
 
-/** A count the server has just given with a list page: the shared counts take it. */
-export function takeCount(client: QueryClient, change: Partial<OpenOrderCounts>): void {
-  client.setQueryData(countKeys.openOrders(), (counts) => (counts ? { ...counts, ...change } : counts))
-}
-
 /**
  * The settings store's two sums follow the counts of the scope (the last known numbers, which a sign-out
  * resets); returns the removal.
@@ -91,4 +86,43 @@ export function mirrorCountsToSettings(client: QueryClient): () => void {
     CacheManager.passOrderCount.value = passCount(counts)
     CacheManager.repairOrderCount.value = repairCount(counts)
   })
+}
+
+/** How often the counts are asked for while the app is in front and signed in. */
+export const COUNTS_REFRESH_MS = 60_000
+/** After failures the wait doubles, up to this many times the period. */
+const MAX_BACK_OFF = 8
+
+/**
+ * Keeps the counts fresh while the app is in front: every `periodMs`, at once when the app comes back to
+ * the front, never while it is hidden, one request set at a time, and waiting longer after each failure
+ * (twice, four times … up to eight times the period) until one succeeds. A refresh that reaches a server
+ * found out of reach tells the app the connection is back, which refreshes the screens. Returns the stop.
+ */
+export function keepCountsFresh(client: QueryClient, periodMs = COUNTS_REFRESH_MS): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let failures = 0
+  let stopped = false
+  const schedule = () => {
+    clearTimeout(timer)
+    if (stopped || document.visibilityState === 'hidden') return
+    timer = setTimeout(() => void refresh(), periodMs * Math.min(2 ** failures, MAX_BACK_OFF))
+  }
+  const refresh = async () => {
+    clearTimeout(timer)
+    const ok = await refreshOpenOrderCounts(client)
+    failures = ok ? 0 : failures + 1
+    schedule()
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') void refresh()
+    else clearTimeout(timer)
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  schedule()
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+    document.removeEventListener('visibilitychange', onVisibility)
+  }
 }

@@ -1,5 +1,6 @@
-import { Connection, showToast } from 'common'
+import { Connection, showToast, type Encodable, type JsonMap, type KeptForm, type RecordType } from 'common'
 import { isHttpError } from '../network/http_client'
+import { PageList } from '../network/models/common/page_list'
 
 /** What an action says when there is no network: it is not kept to send later. */
 export const NO_NETWORK_TEXT = '网络不可用，请联网后再试'
@@ -23,4 +24,47 @@ export function mayAct(): boolean {
 export function required<T>(value: T | null | undefined): T {
   if (value === null || value === undefined) throw new Error('no record in the answer')
   return value
+}
+
+/** A page of a list endpoint, or none, in its kept form. */
+export function pageListForm<R extends Encodable>(type: RecordType<R>): KeptForm<PageList<R> | null> {
+  return {
+    toStored: (page) =>
+      page === null ? null : { ...page, list: page.list.map((record) => record.toJson()) },
+    fromStored: (stored) => {
+      if (stored === null) return null
+      const page = stored as Omit<PageList<R>, 'list'> & { list: JsonMap[] }
+      return new PageList({ ...page, list: page.list.map((json) => type.fromJson(json)) })
+    },
+  }
+}
+
+/** The records of a page added to a list's records; true while more pages follow (none: the end). */
+export function addPage<R>(page: PageList<R> | null, items: R[]): boolean {
+  if (!page) return false
+  items.push(...page.list)
+  return page.pageNum < page.pages
+}
+
+/** How an action on an order ended: sent and accepted, sent and refused, failed on the way, or not sent. */
+export type ActionOutcome = 'accepted' | 'refused' | 'failed' | 'offline'
+
+/**
+ * Runs an action on the server's state and then refreshes what it touches, whatever the server said
+ * (a refusal often means someone else moved the order first: the screens then show it as it now stands).
+ */
+export async function act(
+  request: () => Promise<boolean>,
+  touched: () => Promise<unknown>,
+): Promise<ActionOutcome> {
+  if (!mayAct()) return 'offline'
+  let outcome: ActionOutcome
+  try {
+    outcome = (await request()) ? 'accepted' : 'refused'
+  } catch {
+    // The HTTP client has told the user; whether the server acted is not known, so refresh all the same.
+    outcome = 'failed'
+  }
+  void touched().catch(() => undefined)
+  return outcome
 }

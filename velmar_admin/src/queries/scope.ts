@@ -1,7 +1,7 @@
 import { ServerData } from 'common'
 import type { LoginModel } from '../network/models/login_model'
 import type { ParkModel } from '../network/models/park_model'
-import { mirrorCountsToSettings, refreshOpenOrderCounts } from './counts'
+import { keepCountsFresh, mirrorCountsToSettings, refreshOpenOrderCounts } from './counts'
 import { isUnreached } from './query_support'
 
 /** The name of a user's store of kept data for a park: numbers only, never the token. */
@@ -11,15 +11,20 @@ export function storeKeyOf(session: LoginModel, park: ParkModel): string {
 
 /**
  * Opens the scope of a signed-in user in a park: a query client of its own with the data kept from the
- * last time, and the open-order counts asked for at once.
+ * last time, and the open-order counts asked for at once and kept fresh while the scope is open.
  */
 export async function openScope(session: LoginModel, park: ParkModel): Promise<void> {
   await ServerData.open({
     storeKey: storeKeyOf(session, park),
     isUnreached,
     prepare(client) {
-      mirrorCountsToSettings(client)
+      const stopMirror = mirrorCountsToSettings(client)
       void refreshOpenOrderCounts(client)
+      const stopRefreshing = keepCountsFresh(client)
+      return () => {
+        stopRefreshing()
+        stopMirror()
+      }
     },
   })
 }

@@ -1,10 +1,9 @@
-import { ServerState, showToast, toMd5 } from 'common'
+import { showToast, toMd5 } from 'common'
 import { BAD_BODY_TEXT } from '../error_message_interceptor'
 import { envelopeOrToast } from '../envelope_or_toast'
 import { HttpUtil } from '../http_util'
 import { ResponseObject } from '../models/common/response_object'
 import { LoginModel } from '../models/login_model'
-import { CacheManager } from '../../utils/cache_manager'
 
 /** Sign-in and the privilege list. */
 export const LoginApi = {
@@ -32,22 +31,5 @@ export const LoginApi = {
   async getPrivilegeList(): Promise<LoginModel | null> {
     const response = await HttpUtil.get('sysPrivilege/getCurrUserIdPrivilege')
     return ResponseObject.fromJson(response.data, LoginModel.fromJson).data ?? null
-  },
-
-  /**
-   * Refreshes the stored privilege list; a failed refresh leaves it as it was. An answer that arrives
-   * after the session it was asked for has ended (signed out, or signed in as someone else) is dropped.
-   */
-  async updatePrivilegeList(): Promise<void> {
-    let fresh: LoginModel | null
-    try {
-      fresh = await ServerState.fetch(['privileges'], () => LoginApi.getPrivilegeList())
-    } catch {
-      return
-    }
-    if (!fresh || !CacheManager.isLogin) return
-    const stored = CacheManager.loginModel.value
-    stored.privilegeList = fresh.privilegeList
-    CacheManager.loginModel.value = stored
   },
 }

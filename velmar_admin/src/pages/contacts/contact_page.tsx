@@ -1,21 +1,19 @@
-import { memo, startTransition, useCallback, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react'
 import { type RefresherCustomEvent } from '@ionic/react'
 import {
   dropKeyboardFocus,
   EmptyView,
   PullToRefresh,
   RippleEffect,
+  ScopeBoundary,
   ScrollContent,
-  ServerState,
   SimpleFutureBuilder,
   useScreenStack,
   type SimpleFutureBuilderHandle,
 } from 'common'
-import { ContactApi } from '../../network/api/contact_api'
 import type { DepartmentModel } from '../../network/models/department_model'
 import type { EmployeeModel } from '../../network/models/employee_model'
-import { CacheManager } from '../../utils/cache_manager'
-import { useSetting } from '../../utils/use_setting'
+import { contactQueries, type Directory } from '../../queries/contacts'
 import { Routes } from '../../app/routes'
 import { SearchText } from '../../views/search_text'
 import { EmployeeList } from './employee_list'
@@ -72,59 +70,66 @@ const DepartmentRows = memo(function DepartmentRows({
 
 /**
  * The "通讯录" tab: the company's departments, or, while a search text is typed, the employees that match
- * it. Loads when first shown, on pull-to-refresh and whenever the selected park changes; the search text
- * stays through all three.
+ * it. Loads when first shown, on pull-to-refresh and whenever the selected park changes (a new scope);
+ * the search text stays through all three.
  */
 export function ContactPage() {
-  const park = useSetting(CacheManager.selectedPark)
   const [searchText, setSearchText] = useState('')
-  const [employees, setEmployees] = useState<readonly EmployeeModel[]>([])
   const builder = useRef<SimpleFutureBuilderHandle>(null)
   // The field shows each key at once (it keeps its own text); the area below follows in a render that
   // gives way to the next key, so typing never waits for thousands of employees to be filtered.
   const onSearchChanged = (text: string) => startTransition(() => setSearchText(text))
   const refreshTree = useCallback(() => builder.current?.refresh() ?? Promise.resolve(), [])
 
-  const load = async (): Promise<DepartmentModel> => {
-    const root = await ServerState.fetch(['department/getTreeNode'], () => ContactApi.getDepartments())
-    const staff = await ServerState.fetch(['employee/getList', root.id], () =>
-      ContactApi.getEmployees(root.id),
-    )
-    prepareEmployeeSearch(staff)
-    setEmployees(staff)
-    return root
-  }
-
   return (
     <div className="contact-page">
       <SearchText onChanged={onSearchChanged} onCancel={dropKeyboardFocus} />
       <div className="contact-area">
-        <SimpleFutureBuilder<DepartmentModel>
-          // A park switched is a new directory: the area starts over.
-          key={park.parkId}
-          ref={builder}
-          loader={load}
-          builder={(root) => {
-            const searching = searchText.trim() !== ''
-            // Both stay drawn, the one not wanted hidden: the departments while a search shows, the
-            // search's list while the departments do, so that the first key typed only changes its rows.
-            return (
-              <>
-                <div className="contact-departments" hidden={searching}>
-                  <DepartmentRows root={root} onRefresh={refreshTree} />
-                </div>
-                <div
-                  className={searching ? 'contact-results' : 'contact-results contact-results-idle'}
-                  aria-hidden={searching ? undefined : true}
-                  inert={!searching}
-                >
-                  <EmployeeList employees={employees} searchText={searchText} />
-                </div>
-              </>
-            )
-          }}
-        />
+        {/* A park switched is a new scope, whose directory is loaded anew; the search text stays. */}
+        <ScopeBoundary>
+          <SimpleFutureBuilder
+            ref={builder}
+            query={contactQueries.directory()}
+            builder={(directory) => (
+              <DirectoryView directory={directory} searchText={searchText} onRefresh={refreshTree} />
+            )}
+          />
+        </ScopeBoundary>
       </div>
     </div>
+  )
+}
+
+/** The departments, and the search's list over everyone (its texts worked out once per directory). */
+function DirectoryView({
+  directory,
+  searchText,
+  onRefresh,
+}: {
+  directory: Directory
+  searchText: string
+  onRefresh: () => Promise<void>
+}) {
+  const { root, staff } = directory
+  const employees: readonly EmployeeModel[] = useMemo(() => {
+    prepareEmployeeSearch(staff)
+    return staff
+  }, [staff])
+  const searching = searchText.trim() !== ''
+  // Both stay drawn, the one not wanted hidden: the departments while a search shows, the search's list
+  // while the departments do, so that the first key typed only changes its rows.
+  return (
+    <>
+      <div className="contact-departments" hidden={searching}>
+        <DepartmentRows root={root} onRefresh={onRefresh} />
+      </div>
+      <div
+        className={searching ? 'contact-results' : 'contact-results contact-results-idle'}
+        aria-hidden={searching ? undefined : true}
+        inert={!searching}
+      >
+        <EmployeeList employees={employees} searchText={searchText} />
+      </div>
+    </>
   )
 }

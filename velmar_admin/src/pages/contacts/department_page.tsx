@@ -1,8 +1,7 @@
 import { useState } from 'react'
-import { NormalAppBar, ServerState, SimpleFutureBuilder, dropKeyboardFocus, type ScreenStack } from 'common'
-import { ContactApi } from '../../network/api/contact_api'
+import { NormalAppBar, SimpleFutureBuilder, dropKeyboardFocus, type ScreenStack } from 'common'
 import type { DepartmentModel } from '../../network/models/department_model'
-import type { EmployeeModel } from '../../network/models/employee_model'
+import { contactQueries } from '../../queries/contacts'
 import { SearchText } from '../../views/search_text'
 import { EmployeeList } from './employee_list'
 import './contacts.css'
@@ -15,12 +14,8 @@ export function DepartmentPage({ department }: { department: DepartmentModel }) 
       <NormalAppBar title={department.title} />
       <SearchText onChanged={setSearchText} onCancel={dropKeyboardFocus} />
       <div className="contact-area">
-        <SimpleFutureBuilder<EmployeeModel[]>
-          loader={() =>
-            ServerState.fetch(['employee/getList', department.id], () =>
-              ContactApi.getEmployees(department.id),
-            )
-          }
+        <SimpleFutureBuilder
+          query={contactQueries.employees(department.id)}
           builder={(employees) => <EmployeeList employees={employees} searchText={searchText} />}
         />
       </div>

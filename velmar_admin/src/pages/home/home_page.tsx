@@ -3,7 +3,6 @@ import {
   DoubleBackExitUtils,
   KeepAliveWrapper,
   NormalAppBar,
-  ScopeBoundary,
   ScopeClient,
   useBackGuard,
   type ScreenStack,
@@ -48,7 +47,8 @@ export function HomePage() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
     // The workbench shown again: its counts are asked for afresh.
     const client = ScopeClient.current
-    if (position !== index && position === 0 && client && ScopeClient.isOpen) void refreshOpenOrderCounts(client)
+    if (position !== index && position === 0 && client && ScopeClient.isOpen)
+      void refreshOpenOrderCounts(client)
     setWantedKey(tab.key)
     void Session.refreshPrivileges()
   }
@@ -63,16 +63,13 @@ export function HomePage() {
         elevation={selectedKey === 'my' ? 0 : 0.5}
       />
       <div className="home-pages">
-        {signedIn ? (
-          // The tabs are drawn anew for each scope (a park switch): what they show is that park's.
-          <ScopeBoundary>
-            {tabs.map((tab) => (
+        {signedIn
+          ? tabs.map((tab) => (
               <KeepAliveWrapper key={tab.key} active={tab.key === selectedKey}>
                 <TabPage tab={tab} />
               </KeepAliveWrapper>
-            ))}
-          </ScopeBoundary>
-        ) : null}
+            ))
+          : null}
       </div>
       {signedIn ? (
         <nav className="home-tab-bar" aria-label="主导航">

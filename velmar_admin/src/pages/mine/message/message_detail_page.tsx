@@ -1,6 +1,6 @@
-import { Gap, MyDateUtils, MyFutureBuilder, NormalAppBar, ServerState, type ScreenStack } from 'common'
-import { MessageApi } from '../../../network/api/message_api'
+import { Gap, MyDateUtils, MyFutureBuilder, NormalAppBar, type ScreenStack } from 'common'
 import type { MessageModel } from '../../../network/models/message_model'
+import { noticeQueries } from '../../../queries/notices'
 import './message_pages.css'
 
 function NoticeView({ notice }: { notice: MessageModel }) {
@@ -33,7 +33,7 @@ export function MessageDetailPage({ id }: { id: number }) {
       <NormalAppBar title="我的发布" elevation={0.5} />
       <div className="message-detail-body">
         <MyFutureBuilder
-          loader={() => ServerState.fetch(['messageNotice/view', id], () => MessageApi.getMessageDetail(id))}
+          query={noticeQueries.detail(id)}
           builder={(notice) => <NoticeView notice={notice} />}
         />
       </div>

@@ -4,24 +4,27 @@ import {
   MyDateUtils,
   NormalAppBar,
   RightArrow,
-  ServerState,
   Tapper,
   useScreenStack,
+  type ListPages,
   type ScreenStack,
 } from 'common'
-import { MessageApi } from '../../../network/api/message_api'
+import type { PageList } from '../../../network/models/common/page_list'
 import type { MessageModel } from '../../../network/models/message_model'
+import { noticeKeys, noticeQueries } from '../../../queries/notices'
+import { addPage } from '../../../queries/query_support'
 import { Routes } from '../../../app/routes'
 import './message_pages.css'
 
-/** Loads page `pageNo` of the user's notices into `items`; true while more pages follow. */
-async function loadNotices(pageNo: number, items: MessageModel[]): Promise<boolean> {
-  const page = await ServerState.fetch(['messageNotice/getList', pageNo], () =>
-    MessageApi.getMessageList(pageNo),
-  )
-  if (!page) return false
-  items.push(...page.list)
-  return page.pageNum < page.pages
+/** The pages of the user's notices. */
+const NOTICE_PAGES: ListPages<
+  PageList<MessageModel> | null,
+  MessageModel,
+  ReturnType<typeof noticeKeys.listPage>
+> = {
+  key: noticeKeys.lists(),
+  page: (pageNo) => noticeQueries.listPage(pageNo),
+  add: (page, items) => addPage(page, items),
 }
 
 function NoticeCard({ notice }: { notice: MessageModel }) {
@@ -51,9 +54,9 @@ export function MineMessagePage() {
     <div className="mine-message-page">
       <NormalAppBar title="我的发布" elevation={0.5} />
       <div className="mine-message-list">
-        <InfiniteListView<MessageModel>
+        <InfiniteListView
           pageSize={30}
-          onLoad={loadNotices}
+          pages={NOTICE_PAGES}
           enableRefresh
           insets={{ top: 12, right: 12, bottom: 12, left: 12 }}
           itemBuilder={(items, index) => <NoticeCard notice={items[index]!} />}

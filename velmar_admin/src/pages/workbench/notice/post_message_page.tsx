@@ -14,7 +14,7 @@ import {
   toolkitElement,
 } from 'common'
 import { AppConfig } from '../../../app/app_config'
-import { MessageApi } from '../../../network/api/message_api'
+import { noticeActions } from '../../../queries/notices'
 import { CacheManager } from '../../../utils/cache_manager'
 import { NoticeDraft } from '../../../utils/notice_draft'
 import { isComposing } from '../../../views/composition'
@@ -108,7 +108,7 @@ export function PostMessagePage() {
     posting.current = true
     let posted = false
     try {
-      posted = await MessageApi.postMessage(content, title, urgent)
+      posted = await noticeActions.post(content, title, urgent)
     } catch {
       // The HTTP client has told the user; the form and its draft stay for another try.
     } finally {

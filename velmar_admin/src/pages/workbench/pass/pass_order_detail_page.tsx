@@ -1,4 +1,5 @@
 import { useRef } from 'react'
+import { useQueryClient } from '@tanstack/react-query'
 import {
   CachedImage,
   ColorButton,
@@ -9,14 +10,13 @@ import {
   MyOutlineButton,
   MyText,
   NormalAppBar,
-  ServerState,
   TextFieldDialog,
   showToast,
-  useMyFutureBuilder,
   useScreenStack,
   type ScreenStack,
 } from 'common'
-import { PassApi } from '../../../network/api/pass_api'
+import { passActions, passQueries } from '../../../queries/pass'
+import type { ActionOutcome } from '../../../queries/query_support'
 import type { PassOrderModel, PassOrderPropertyModel } from '../../../network/models/pass_order_model'
 import './pass_order_detail_page.css'
 
@@ -37,8 +37,8 @@ function headline(statusText: string): string {
 
 /**
  * One goods pass order: why it stands where it stands, the pass time, the goods, and the two moves its
- * state allows (approve or reject at the audit, release or refuse at the gate). The order is loaded
- * afresh; of the order given only the id and the address are used.
+ * state allows (approve or reject at the audit, release or refuse at the gate). The order is the one
+ * kept from last time until the server's answer; of the order given only the id and the address are used.
  */
 export function PassOrderDetailPage({ order }: { order: PassOrderModel }) {
   const id = order.id
@@ -47,7 +47,7 @@ export function PassOrderDetailPage({ order }: { order: PassOrderModel }) {
       <NormalAppBar title={order.address} elevation={0.5} />
       <div className="pass-detail-body">
         <MyFutureBuilder
-          loader={() => ServerState.fetch(['passOrder', id], () => PassApi.getDetail(id))}
+          query={passQueries.detail(id)}
           builder={(loaded: PassOrderModel) => <PassOrderContent order={loaded} />}
         />
       </div>
@@ -135,35 +135,27 @@ const STAGES = {
   release: { accept: '放行', acceptStatus: 4, decline: '不予放行', declineStatus: 3 },
 } as const
 
-type Outcome = 'accepted' | 'refused' | 'failed'
-
 function PassOrderButtons({ order, stage }: { order: PassOrderModel; stage: keyof typeof STAGES }) {
   const moves = STAGES[stage]
-  const builder = useMyFutureBuilder()
+  const client = useQueryClient()
   const stack = useScreenStack()
   // One request at a time: a second press while one runs sends nothing.
   const sending = useRef(false)
 
-  const send = async (status: number, comment = ''): Promise<Outcome | null> => {
+  // Accepted: the order in its new state. Refused (someone else moved it first, say): the server has
+  // said why; the order as it now stands. Either way the move refreshes the order, the lists and the
+  // counts. A failed request, or none sent without a network, leaves the screen as it was.
+  const send = async (status: number, comment = ''): Promise<ActionOutcome | null> => {
     if (sending.current) return null
     sending.current = true
     try {
-      return (await PassApi.updateStatus(order.id, status, { comment })) ? 'accepted' : 'refused'
-    } catch {
-      // The HTTP client has shown the failure; the screen stays as it was.
-      return 'failed'
+      return await passActions.move(client, order.id, status, comment)
     } finally {
       sending.current = false
     }
   }
 
-  // Accepted: the order in its new state. Refused (someone else moved it first, say): the server has
-  // said why; the order as it now stands.
-  const settle = (outcome: Outcome | null) => {
-    if (outcome === 'accepted' || outcome === 'refused') builder.reload()
-  }
-
-  const accept = async () => settle(await send(moves.acceptStatus))
+  const accept = () => void send(moves.acceptStatus)
 
   const decline = () =>
     void TextFieldDialog.showMyDialog(stack, FEEDBACK_HINT, FEEDBACK_TITLE, {
@@ -179,16 +171,14 @@ function PassOrderButtons({ order, stage }: { order: PassOrderModel; stage: keyo
         }
         // The dialog stays open while the request runs, so a failed request leaves the feedback typed.
         void send(moves.declineStatus, text).then((outcome) => {
-          if (outcome === null || outcome === 'failed') return
-          dialog.close()
-          settle(outcome)
+          if (outcome === 'accepted' || outcome === 'refused') dialog.close()
         })
       },
     })
 
   return (
     <div className="pass-detail-buttons">
-      <ColorButton text={moves.accept} width="full" onPressed={() => void accept()} />
+      <ColorButton text={moves.accept} width="full" onPressed={accept} />
       <Gap height={24} />
       <MyOutlineButton text={moves.decline} width="full" color="#0F80FF" onPressed={decline} />
     </div>

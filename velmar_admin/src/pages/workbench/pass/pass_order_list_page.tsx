@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import {
   CachedImage,
   InfiniteListView,
@@ -6,93 +7,57 @@ import {
   MyDateUtils,
   NormalAppBar,
   RightArrow,
-  ServerState,
   Tapper,
-  useScreenRoute,
   useScreenStack,
-  type PageLoader,
+  type ListPages,
   type ScreenStack,
 } from 'common'
 import { Routes } from '../../../app/routes'
-import { PassApi } from '../../../network/api/pass_api'
+import type { PageList } from '../../../network/models/common/page_list'
 import { PassListStatus, type PassOrderModel } from '../../../network/models/pass_order_model'
-import { CacheManager } from '../../../utils/cache_manager'
-import { EventBusUtils, PassOrderUpdateEvent } from '../../../utils/event_bus_utils'
+import { openOrderCountsQuery, refreshOpenOrderCounts, type OpenOrderCounts } from '../../../queries/counts'
+import { PASS_PAGE_SIZE, passKeys, passQueries } from '../../../queries/pass'
 import { addToDayGroups, type PassDayGroup } from './pass_day_groups'
 import { PassOrderTabBar } from './pass_order_tab_bar'
 import './pass_order_list_page.css'
 
-const PAGE_SIZE = 20
+/** The tabs in their order: label, list filter, and the tab's count among the open-order counts. */
+const TABS: readonly { label: string; filter: number; count?: (counts: OpenOrderCounts) => number }[] = [
+  { label: '待审核', filter: PassListStatus.pendingAudit, count: (counts) => counts.passAudit },
+  { label: '待放行', filter: PassListStatus.pendingRelease, count: (counts) => counts.passRelease },
+  { label: '已完成', filter: PassListStatus.done },
+]
 
-/** The tabs in their order: label, list filter, and whether the tab shows a count. */
-const TABS = [
-  { label: '待审核', filter: PassListStatus.pendingAudit, counted: true },
-  { label: '待放行', filter: PassListStatus.pendingRelease, counted: true },
-  { label: '已完成', filter: PassListStatus.done, counted: false },
-] as const
+type PassPage = PageList<PassOrderModel> | null
+type PassPageKey = ReturnType<typeof passKeys.listPage>
+
+/** A tab's pages: the pass pages of its filter, as day rows. */
+const pagesOf = (filter: number): ListPages<PassPage, PassDayGroup, PassPageKey> => ({
+  key: passKeys.list(filter),
+  page: (page) => passQueries.listPage(filter, page),
+  add: (answer, rows) => {
+    if (!answer) return false
+    addToDayGroups(rows, answer.list)
+    return answer.pageNum < answer.pages
+  },
+})
 
 /**
  * The park's goods pass orders in three tabs by state, each a paging list of day rows ("今天（3）" and
- * that day's orders). The two open tabs carry their counts; a change made in an order's detail reloads
- * the page.
+ * that day's orders). The two open tabs carry their counts (the open-order counts the workbench shows
+ * too, asked for afresh when the screen opens); a move made in an order's detail refreshes the lists and
+ * the counts (see `passActions`).
  */
 export function PassOrderListPage() {
   const [selected, setSelected] = useState(0)
-  // A fresh key rebuilds the tab pages from nothing; the selected tab stays.
-  const [pageKey, setPageKey] = useState(0)
-  const [counts, setCounts] = useState<ReadonlyMap<number, number>>(new Map())
-  const route = useScreenRoute()
+  const client = useQueryClient()
+  const counts = useQuery(openOrderCountsQuery()).data
+  const pages = useMemo(() => TABS.map((tab) => pagesOf(tab.filter)), [])
   const stack = useScreenStack()
 
-  // Counts and reloads change nothing once the screen has closed.
-  const storeCount = useCallback(
-    (filter: number, count: number) => {
-      if (!route.isActive()) return
-      setCounts((before) => (before.get(filter) === count ? before : new Map(before).set(filter, count)))
-    },
-    [route],
-  )
-
   useEffect(() => {
-    // The counts are asked once, when the screen opens; later the open tab's list keeps its own count.
-    void (async () => {
-      let audit: number
-      let release: number
-      try {
-        ;[audit, release] = await ServerState.fetch(['passOrderCounts'], () =>
-          Promise.all([
-            PassApi.getCount(PassListStatus.pendingAudit),
-            PassApi.getCount(PassListStatus.pendingRelease),
-          ]),
-        )
-      } catch {
-        return
-      }
-      if (!route.isActive()) return
-      CacheManager.passOrderCount.value = audit + release
-      storeCount(PassListStatus.pendingAudit, audit)
-      storeCount(PassListStatus.pendingRelease, release)
-    })()
-    const subscription = EventBusUtils.listen(PassOrderUpdateEvent, () => {
-      if (route.isActive()) setPageKey((key) => key + 1)
-    })
-    return () => subscription.cancel()
-  }, [route, storeCount])
-
-  const loaderOf = useCallback(
-    (filter: number, counted: boolean, key: number): PageLoader<PassDayGroup> =>
-      async (page, rows) => {
-        // Keyed by the page key too, so a reload never shares a request made before the change.
-        const answer = await ServerState.fetch(['passOrders', key, filter, page], () =>
-          PassApi.getList(page, PAGE_SIZE, filter),
-        )
-        if (!answer) return false
-        addToDayGroups(rows, answer.list)
-        if (counted) storeCount(filter, answer.total)
-        return answer.pageNum < answer.pages
-      },
-    [storeCount],
-  )
+    void refreshOpenOrderCounts(client)
+  }, [client])
 
   const open = (order: PassOrderModel) => void Routes.passOrderDetail(order, stack)
 
@@ -106,20 +71,20 @@ export function PassOrderListPage() {
           <PassOrderTabBar
             tabs={TABS.map((tab) => ({
               label: tab.label,
-              count: tab.counted ? counts.get(tab.filter) : undefined,
+              count: counts && tab.count ? tab.count(counts) : undefined,
             }))}
             selected={selected}
             onSelect={setSelected}
           />
         }
       />
-      <div className="pass-order-tab-view" key={pageKey}>
+      <div className="pass-order-tab-view">
         {TABS.map((tab, index) => (
           <KeepAliveWrapper key={tab.filter} active={index === selected}>
-            <InfiniteListView<PassDayGroup>
-              pageSize={PAGE_SIZE}
+            <InfiniteListView
+              pageSize={PASS_PAGE_SIZE}
               enableRefresh
-              onLoad={loaderOf(tab.filter, tab.counted, pageKey)}
+              pages={pages[index]}
               itemBuilder={(rows, row) => <PassDayRow orders={rows[row]!} first={row === 0} onOpen={open} />}
             />
           </KeepAliveWrapper>

@@ -1,4 +1,5 @@
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useQueryClient } from '@tanstack/react-query'
 import {
   CachedImage,
   EmptyView,
@@ -16,8 +17,7 @@ import {
   type ScreenStack,
 } from 'common'
 import { appImage } from '../../../app/images'
-import { ContactApi } from '../../../network/api/contact_api'
-import { RepairApi } from '../../../network/api/repair_api'
+import { repairActions, repairQueries } from '../../../queries/repair'
 import type { EmployeeModel } from '../../../network/models/employee_model'
 import {
   AssignStatus,
@@ -47,6 +47,7 @@ export function RepairAssignPage({ order, title }: { order: RepairOrderInfo; tit
   const route = useScreenRoute<boolean>()
   const stack = useScreenStack()
   const safeRefresh = useSafeRefresh()
+  const client = useQueryClient()
   const [visitTime, setVisitTime] = useState<Date | null>(null)
   const [handler, setHandler] = useState<EmployeeModel | null>(null)
   const [remark, setRemark] = useState('')
@@ -65,22 +66,22 @@ export function RepairAssignPage({ order, title }: { order: RepairOrderInfo; tit
     const kind = order.orderStatus === RepairOrderStatus.pending ? AssignStatus.assign : AssignStatus.reassign
     sending.current = true
     try {
-      const accepted = await RepairApi.assignOrder(remark, order.id, kind, {
-        receiverId: handler.id,
-        handlingTime: MyDateUtils.dateTimeToString(visitTime, 'yyyy-MM-dd HH:mm:ss'),
-      })
-      if (accepted) {
+      const outcome = await repairActions.assign(
+        client,
+        order.id,
+        kind,
+        remark,
+        handler.id,
+        MyDateUtils.dateTimeToString(visitTime, 'yyyy-MM-dd HH:mm:ss'),
+      )
+      if (outcome === 'accepted') {
         route.pop(true)
         return
       }
       // Refused (the server has said why): when another staff member acted on the order meanwhile, go
-      // back to it as it now stands; otherwise stay with what was chosen.
-      const fresh = await RepairApi.getDetail(order.id).catch(() => null)
-      if (fresh && (fresh.orderStatus !== order.orderStatus || fresh.updateTime !== order.updateTime)) {
-        route.pop(false)
-      }
-    } catch {
-      // The HTTP client has told the user; everything chosen stays.
+      // back to it as it now stands; otherwise (or when it failed, or was not sent) stay with what was
+      // chosen.
+      if (outcome === 'refused' && (await repairActions.overtaken(client, order))) route.pop(false)
     } finally {
       sending.current = false
     }
@@ -111,8 +112,8 @@ export function RepairAssignPage({ order, title }: { order: RepairOrderInfo; tit
         }
       />
       <div className="repair-assign-body">
-        <MyFutureBuilder<EmployeeModel[]>
-          loader={() => ContactApi.getEmployees()}
+        <MyFutureBuilder
+          query={repairQueries.handlers()}
           builder={(employees) => (
             <AssignForm employees={employees} handler={handler} onChoose={setHandler}>
               <div className="repair-assign-row">

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react'
+import { useRef } from 'react'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import {
   CommonUtils,
   Gap,
@@ -8,20 +9,14 @@ import {
   RippleEffect,
   showToast,
   TextFieldDialog,
-  useSafeRefresh,
-  useScreenRoute,
   useScreenStack,
   type OpenDialog,
   type ScreenStack,
 } from 'common'
 import { Routes } from '../../../app/routes'
-import { RepairApi } from '../../../network/api/repair_api'
-import {
-  AssignStatus,
-  RepairOrderStatus,
-  type RepairOrderInfo,
-} from '../../../network/models/repair_order_model'
-import { EventBusUtils, RepairOrderUpdateEvent } from '../../../utils/event_bus_utils'
+import { RepairOrderStatus, type RepairOrderInfo } from '../../../network/models/repair_order_model'
+import type { ActionOutcome } from '../../../queries/query_support'
+import { repairActions, repairQueries } from '../../../queries/repair'
 import { showFinishDialog, type SubmitOutcome } from './finish_dialog'
 import { ProcessLogView } from './process_log_view'
 import { RepairOrderItem } from './repair_order_item'
@@ -45,72 +40,33 @@ const ACTIONS: Record<number, { key: ActionKey; label: string; filled: boolean }
 }
 
 /**
- * One repair order: its head, the process log and the actions its status allows. Every accepted action
- * announces `RepairOrderUpdateEvent` and loads the order again. An action the server refuses (it has
- * said why) is checked against the order as it now stands: when the order has moved on (another staff
- * member acted first) the screen shows it as it is; otherwise what was typed stays, to send again.
+ * One repair order: its head, the process log and the actions its status allows. Every action refreshes
+ * the order, its lists and the counts (`repairActions`; an accepted one announces
+ * `RepairOrderUpdateEvent`). An action the server refuses (it has said why) is checked against the order
+ * as it now stands: when the order has moved on (another staff member acted first) the screen shows it as
+ * it is; otherwise what was typed stays, to send again.
  */
 export function RepairDetailPage({ id }: { id: number }) {
   const stack = useScreenStack()
-  const route = useScreenRoute()
-  const safeRefresh = useSafeRefresh()
-  const [title, setTitle] = useState(DEFAULT_TITLE)
-  const [reloadKey, setReloadKey] = useState(0)
-  const order = useRef<RepairOrderInfo | null>(null)
+  const client = useQueryClient()
+  const query = repairQueries.detail(id)
+  const order = useQuery(query).data
+  const title = order && order.orderNo !== '' ? order.orderNo : DEFAULT_TITLE
   const payType = useRef(1)
   // An action under way (its dialog or screen open, its request running): another press starts nothing.
   const acting = useRef(false)
   const busy = useRef(false)
 
-  const load = useCallback(async () => {
-    const answer = await RepairApi.getDetail(id)
-    if (!answer) return null
-    order.current = answer
-    if (answer.orderNo !== '') void safeRefresh(() => setTitle(answer.orderNo))
-    return answer
-  }, [id, safeRefresh])
-
-  const showFresh = () => {
-    if (route.isActive()) setReloadKey((key) => key + 1)
-  }
-
-  const reload = () => {
-    EventBusUtils.fire(new RepairOrderUpdateEvent())
-    showFresh()
-  }
-
-  /** Whether the order has moved on from `shown` on the server; false when that cannot be told. */
-  const overtaken = async (shown: RepairOrderInfo): Promise<boolean> => {
-    try {
-      const fresh = await RepairApi.getDetail(shown.id)
-      return (
-        fresh !== null && (fresh.orderStatus !== shown.orderStatus || fresh.updateTime !== shown.updateTime)
-      )
-    } catch {
-      return false
-    }
-  }
-
   /** Sends one action; a second press while one is under way sends nothing. */
-  const send = async (shown: RepairOrderInfo, request: () => Promise<boolean>): Promise<SubmitOutcome> => {
+  const send = async (shown: RepairOrderInfo, run: () => Promise<ActionOutcome>): Promise<SubmitOutcome> => {
     if (busy.current) return 'kept'
     busy.current = true
     try {
-      let accepted: boolean
-      try {
-        accepted = await request()
-      } catch {
-        return 'kept' // The HTTP client has told the user.
-      }
-      if (accepted) {
-        reload()
-        return 'done'
-      }
-      if (await overtaken(shown)) {
-        showFresh()
-        return 'overtaken'
-      }
-      return 'kept'
+      const outcome = await run()
+      if (outcome === 'accepted') return 'done'
+      // Failed on the way or not sent: the HTTP client or the action has told the user.
+      if (outcome !== 'refused') return 'kept'
+      return (await repairActions.overtaken(client, shown)) ? 'overtaken' : 'kept'
     } finally {
       busy.current = false
     }
@@ -121,7 +77,7 @@ export function RepairDetailPage({ id }: { id: number }) {
     hint: string,
     dialogTitle: string,
     shown: RepairOrderInfo,
-    request: (text: string) => Promise<boolean>,
+    request: (text: string) => Promise<ActionOutcome>,
     emptyText: 'toast' | 'close',
   ) =>
     TextFieldDialog.showMyDialog<string>(stack, hint, dialogTitle, {
@@ -154,7 +110,7 @@ export function RepairDetailPage({ id }: { id: number }) {
           '请输入取消原因',
           '取消原因',
           shown,
-          (text) => RepairApi.cancelOrder(text, shown.id),
+          (text) => repairActions.cancel(client, shown.id, text),
           'toast',
         )
         return
@@ -163,30 +119,28 @@ export function RepairDetailPage({ id }: { id: number }) {
           '请输入跟进中反馈',
           '跟进中',
           shown,
-          (text) => RepairApi.assignOrder(text, shown.id, AssignStatus.follow),
+          (text) => repairActions.follow(client, shown.id, text),
           'close',
         )
         return
       case 'assign':
-      case 'reassign': {
-        const answer = await Routes.repairAssign(shown, key === 'assign' ? '指派' : '转派', stack)
-        if (answer === true) reload()
-        else if (answer === false) showFresh()
+      case 'reassign':
+        // The assignment refreshes the order itself, whichever way it ends.
+        await Routes.repairAssign(shown, key === 'assign' ? '指派' : '转派', stack)
         return
-      }
       case 'finish':
         await showFinishDialog(stack, {
           payType: payType.current,
           onPayTypeChange: (value) => (payType.current = value),
           submit: ({ amount, payType: chosen, feedback }) =>
-            send(shown, () => RepairApi.completeOrder(feedback, shown.id, amount, chosen)),
+            send(shown, () => repairActions.complete(client, shown.id, feedback, amount, chosen)),
         })
         return
     }
   }
 
   const contact = () => {
-    const loaded = order.current
+    const loaded = order
     if (!loaded) return
     if (loaded.phone !== '') void CommonUtils.dial(loaded.phone)
     else showToast('无联系方式')
@@ -204,9 +158,8 @@ export function RepairDetailPage({ id }: { id: number }) {
         }
       />
       <div className="repair-detail-body">
-        <MyFutureBuilder<RepairOrderInfo>
-          key={reloadKey}
-          loader={load}
+        <MyFutureBuilder
+          query={query}
           builder={(loaded) => (
             <RepairDetailContent order={loaded} onAction={(key) => void act(key, loaded)} />
           )}

@@ -1,37 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import {
   InfiniteListView,
   KeepAliveWrapper,
   MyBadge,
   NormalAppBar,
-  ServerState,
-  useSafeRefresh,
-  useScreenRoute,
-  type PageLoader,
+  type ListPages,
   type ScreenStack,
 } from 'common'
 import { Routes } from '../../../app/routes'
-import { RepairApi } from '../../../network/api/repair_api'
+import type { PageList } from '../../../network/models/common/page_list'
 import { RepairListType, type RepairOrderInfo } from '../../../network/models/repair_order_model'
-import { CacheManager } from '../../../utils/cache_manager'
-import { EventBusUtils, RepairOrderUpdateEvent } from '../../../utils/event_bus_utils'
+import { openOrderCountsQuery, refreshOpenOrderCounts, type OpenOrderCounts } from '../../../queries/counts'
+import { addPage } from '../../../queries/query_support'
+import { REPAIR_PAGE_SIZE, repairKeys, repairQueries } from '../../../queries/repair'
+
+type RepairPageKey = ReturnType<typeof repairKeys.listPage>
 import { RepairOrderItem } from './repair_order_item'
 import './repair.css'
-
-const PAGE_SIZE = 20
 
 interface RepairTab {
   label: string
   type: number
-  counted: boolean
+  /** The tab's count among the open-order counts; none for a tab without a badge. */
+  count?: (counts: OpenOrderCounts) => number
 }
 
 const TABS: readonly RepairTab[] = [
-  { label: '待处理', type: RepairListType.pending, counted: true },
-  { label: '进行中', type: RepairListType.inProgress, counted: true },
-  { label: '已办结', type: RepairListType.finished, counted: false },
-  { label: '已取消', type: RepairListType.cancelled, counted: false },
+  { label: '待处理', type: RepairListType.pending, count: (counts) => counts.repairPending },
+  { label: '进行中', type: RepairListType.inProgress, count: (counts) => counts.repairInProgress },
+  { label: '已办结', type: RepairListType.finished },
+  { label: '已取消', type: RepairListType.cancelled },
 ]
+
+/** A tab's pages: the repair pages of its filter. */
+const pagesOf = (
+  type: number,
+): ListPages<PageList<RepairOrderInfo> | null, RepairOrderInfo, RepairPageKey> => ({
+  key: repairKeys.list(type),
+  page: (page) => repairQueries.listPage(type, page),
+  add: (answer, items) => addPage(answer, items),
+})
 
 /** A tab's count as its badge reads it. */
 export function badgeText(count: number): string {
@@ -39,69 +48,20 @@ export function badgeText(count: number): string {
 }
 
 /**
- * The park's repair orders in four tabs by state, with the counts of the two open tabs, which also keep
- * the workbench badge (`repairOrderCount`) up to date. A change made in an order's detail starts every
- * tab over on the tab that was selected.
+ * The park's repair orders in four tabs by state, with the counts of the two open tabs (the open-order
+ * counts the workbench shows too, asked for afresh when the screen opens). An action on an order
+ * refreshes its lists and the counts (see `repairActions`): every tab starts over on the tab selected.
  */
 export function RepairOrdersPage() {
-  const route = useScreenRoute()
-  const safeRefresh = useSafeRefresh()
+  const client = useQueryClient()
   const [selected, setSelected] = useState(0)
-  const [pageKey, setPageKey] = useState(0)
-  // Tab filter → count; a counted tab without an entry (before the first answer) shows no badge.
-  const [counts, setCounts] = useState<ReadonlyMap<number, number>>(new Map())
-
-  const refreshCounts = useCallback(async () => {
-    let pending: number
-    let inProgress: number
-    try {
-      ;[pending, inProgress] = await ServerState.fetch(['repairTabCounts'], () =>
-        Promise.all([
-          RepairApi.getCount(RepairListType.pending),
-          RepairApi.getCount(RepairListType.inProgress),
-        ]),
-      )
-    } catch {
-      // The HTTP client has told the user (or the session or park changed): the badges stay as they were.
-      return
-    }
-    CacheManager.repairOrderCount.value = pending + inProgress
-    await safeRefresh(() =>
-      setCounts(
-        new Map([
-          [RepairListType.pending, pending],
-          [RepairListType.inProgress, inProgress],
-          [RepairListType.finished, 0],
-          [RepairListType.cancelled, 0],
-        ]),
-      ),
-    )
-  }, [safeRefresh])
+  // Before the first answer a counted tab shows no badge.
+  const counts = useQuery(openOrderCountsQuery()).data
+  const pages = useMemo(() => TABS.map((tab) => pagesOf(tab.type)), [])
 
   useEffect(() => {
-    const subscription = EventBusUtils.listen(RepairOrderUpdateEvent, () => {
-      void safeRefresh(() => setPageKey((key) => key + 1))
-      void refreshCounts()
-    })
-    void refreshCounts()
-    return () => subscription.cancel()
-  }, [refreshCounts, safeRefresh])
-
-  const loaderOf =
-    (type: number): PageLoader<RepairOrderInfo> =>
-    async (page, items) => {
-      const answer = await RepairApi.getList(page, PAGE_SIZE, type)
-      if (!answer) return false
-      items.push(...answer.list)
-      const counted = TABS.some((tab) => tab.type === type && tab.counted)
-      if (counted && route.isActive()) {
-        const total = answer.total
-        void safeRefresh(() =>
-          setCounts((current) => (current.get(type) === total ? current : new Map(current).set(type, total))),
-        )
-      }
-      return answer.pageNum < answer.pages
-    }
+    void refreshOpenOrderCounts(client)
+  }, [client])
 
   // A second tap while the detail opens opens nothing more.
   const opening = useRef(false)
@@ -126,7 +86,7 @@ export function RepairOrdersPage() {
         bottom={
           <div className="repair-tabs" role="tablist">
             {TABS.map((tab, index) => {
-              const count = counts.get(tab.type)
+              const count = counts && tab.count ? tab.count(counts) : undefined
               return (
                 <button
                   key={tab.type}
@@ -138,7 +98,7 @@ export function RepairOrdersPage() {
                 >
                   <MyBadge
                     text={badgeText(count ?? 0)}
-                    visible={tab.counted && count !== undefined && count >= 1}
+                    visible={count !== undefined && count >= 1}
                     size={14}
                     offset={{ x: 4, y: 0 }}
                   >
@@ -150,13 +110,13 @@ export function RepairOrdersPage() {
           </div>
         }
       />
-      <div className="repair-tab-body" key={pageKey}>
+      <div className="repair-tab-body">
         {TABS.map((tab, index) => (
           <KeepAliveWrapper key={tab.type} active={index === selected}>
-            <InfiniteListView<RepairOrderInfo>
-              pageSize={PAGE_SIZE}
+            <InfiniteListView
+              pageSize={REPAIR_PAGE_SIZE}
               enableRefresh
-              onLoad={loaderOf(tab.type)}
+              pages={pages[index]}
               itemBuilder={itemBuilder}
             />
           </KeepAliveWrapper>

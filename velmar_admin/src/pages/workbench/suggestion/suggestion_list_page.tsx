@@ -4,13 +4,12 @@ import {
   MyDateUtils,
   MyDivider,
   NormalAppBar,
-  ServerState,
+  type ListPages,
   type ScreenStack,
 } from 'common'
-import { HttpUtil } from '../../../network/http_util'
 import type { PageList } from '../../../network/models/common/page_list'
-import { ResponsePageList } from '../../../network/models/common/response_page_list'
-import { SuggestionModel } from '../../../network/models/suggestion_model'
+import type { SuggestionModel } from '../../../network/models/suggestion_model'
+import { suggestionKeys, suggestionQueries } from '../../../queries/suggestions'
 import { appImage } from '../../../app/images'
 import { mergeIntoSections, type SuggestionSection } from './suggestion_sections'
 import './suggestion_list_page.css'
@@ -68,39 +67,36 @@ function Section({ section }: { section: SuggestionSection }) {
   )
 }
 
+/** The pages of suggestions, merged into day sections as they come. */
+const SUGGESTION_PAGES: ListPages<
+  PageList<SuggestionModel> | null,
+  SuggestionSection,
+  ReturnType<typeof suggestionKeys.listPage>
+> = {
+  key: suggestionKeys.lists(),
+  page: (pageNo) => suggestionQueries.listPage(pageNo),
+  add: (page, sections) => {
+    if (!page) return false
+    mergeIntoSections(sections, page.list)
+    return page.pageNum < page.pages
+  },
+}
+
 /** "投诉建议": the residents' suggestions to the park, newest first, one section per day. */
 export function SuggestionListPage() {
   return (
     <div className="suggestion-list-page">
       <NormalAppBar title="投诉建议" elevation={0.5} />
       <div className="suggestion-list">
-        <InfiniteListView<SuggestionSection>
+        <InfiniteListView
           pageSize={30}
-          onLoad={SuggestionListPage._loadPage}
+          pages={SUGGESTION_PAGES}
           enableRefresh
           itemBuilder={(sections, index) => <Section section={sections[index]!} />}
         />
       </div>
     </div>
   )
-}
-
-/** One page (20) of the park's suggestions; null when the answer has no page. */
-SuggestionListPage._getSuggestionList = async (pageNo: number): Promise<PageList<SuggestionModel> | null> => {
-  const response = await HttpUtil.get('suggestionsFeedback/getList', {
-    queryParameters: { pageNo, pageSize: 20 },
-  })
-  return ResponsePageList.fromJson(response.data, SuggestionModel.fromJson).data ?? null
-}
-
-/** Loads page `pageNo` into the day sections; true while more pages follow. */
-SuggestionListPage._loadPage = async (pageNo: number, sections: SuggestionSection[]): Promise<boolean> => {
-  const page = await ServerState.fetch(['suggestionsFeedback/getList', pageNo], () =>
-    SuggestionListPage._getSuggestionList(pageNo),
-  )
-  if (!page) return false
-  mergeIntoSections(sections, page.list)
-  return page.pageNum < page.pages
 }
 
 SuggestionListPage.push = (context: ScreenStack): Promise<unknown> =>

@@ -1,30 +1,44 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { CacheManager } from '../../utils/cache_manager'
-import { LoginApi } from './login_api'
-import { standIn } from '../../../test/stand_in'
-import { startApp, storeSession } from '../../../test/app_harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { ScopeClient } from 'common'
+import { CacheManager } from '../utils/cache_manager'
+import { Session } from '../app/session'
+import { closeScope } from './scope'
+import { refreshPrivileges } from './session'
+import { standIn } from '../../test/stand_in'
+import { startApp, storeSession } from '../../test/app_harness'
+
+/** Stores a session as a start with it would find it, and waits for its scope to open. */
+async function resumeAs(user: 'staff' | 'admin' | 'patrol') {
+  const before = ScopeClient.generation
+  const session = storeSession(await standIn.signIn(user))
+  Session.resume()
+  await vi.waitFor(() => {
+    if (!ScopeClient.isOpen || ScopeClient.generation === before) throw new Error('scope not open yet')
+  })
+  return session
+}
 
 beforeAll(async () => {
   await startApp()
 })
 
-describe('LoginApi.updatePrivilegeList', () => {
+describe('refreshPrivileges', () => {
   it('stores the fresh list in the stored session', async () => {
-    const session = storeSession(await standIn.signIn('staff'))
+    const session = await resumeAs('staff')
     const stored = CacheManager.loginModel.value
     stored.privilegeList = ['informManage']
     CacheManager.loginModel.value = stored
-    await LoginApi.updatePrivilegeList()
+    await refreshPrivileges()
     expect(CacheManager.loginModel.value.privilegeList).toEqual(session.privilegeList)
     expect(CacheManager.token).toBe(session.token)
   })
 
   it('drops an answer that arrives after another user has signed in', async () => {
-    const first = storeSession(await standIn.signIn('admin'))
+    const first = await resumeAs('admin')
     // The answer for the first user is held back until the second has signed in.
     const latch = await standIn.holdFault({ path: 'sysPrivilege/getCurrUserIdPrivilege', times: 1 })
     await standIn.clearRequests()
-    const refresh = LoginApi.updatePrivilegeList()
+    const refresh = refreshPrivileges()
     // The first user's request has reached the server before the second user signs in.
     await expect
       .poll(async () =>
@@ -34,7 +48,9 @@ describe('LoginApi.updatePrivilegeList', () => {
         ),
       )
       .toBe(true)
-    const second = storeSession(await standIn.signIn('patrol'))
+    // Signing out ends the scope (the session's own sign-out also opens the login screen).
+    await closeScope(true)
+    const second = await resumeAs('patrol')
     await latch.release()
     await refresh
     expect(CacheManager.loginModel.value.privilegeList).toEqual(second.privilegeList)
