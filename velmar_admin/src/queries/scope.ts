@@ -3,6 +3,8 @@ import type { LoginModel } from '../network/models/login_model'
 import type { ParkModel } from '../network/models/park_model'
 import { keepCountsFresh, mirrorCountsToSettings, refreshOpenOrderCounts } from './counts'
 import { isUnreached } from './query_support'
+import { AppConfig } from '../app/app_config'
+import { alertNewOrders } from '../alerts/new_order_alerts'
 
 /** The name of a user's store of kept data for a park: numbers only, never the token. */
 export function storeKeyOf(session: LoginModel, park: ParkModel): string {
@@ -11,7 +13,8 @@ export function storeKeyOf(session: LoginModel, park: ParkModel): string {
 
 /**
  * Opens the scope of a signed-in user in a park: a query client of its own with the data kept from the
- * last time, and the open-order counts asked for at once and kept fresh while the scope is open.
+ * last time, and the open-order counts asked for at once and kept fresh while the scope is open, with
+ * notifications of new orders.
  */
 export async function openScope(session: LoginModel, park: ParkModel): Promise<void> {
   await ServerData.open({
@@ -20,8 +23,10 @@ export async function openScope(session: LoginModel, park: ParkModel): Promise<v
     prepare(client) {
       const stopMirror = mirrorCountsToSettings(client)
       void refreshOpenOrderCounts(client)
-      const stopRefreshing = keepCountsFresh(client)
+      const stopRefreshing = keepCountsFresh(client, AppConfig.countsRefreshMs)
+      const stopAlerts = alertNewOrders(client)
       return () => {
+        stopAlerts()
         stopRefreshing()
         stopMirror()
       }
