@@ -9,8 +9,8 @@ export function permissionHint(permission: NotificationPermission | undefined, n
   switch (permission) {
     case 'denied':
       return native
-        ? '系统已禁止本应用的通知，请在系统设置中允许通知后再开启'
-        : '浏览器已禁止本站的通知，请在浏览器的网站设置中允许通知后再开启'
+        ? '系统已禁止本应用的通知，请在系统设置中允许后再开启'
+        : '浏览器已禁止本站的通知，请在网站设置中允许后再开启'
     case 'unsupported':
       return '此浏览器不支持通知，无法开启新工单提醒'
     default:
