@@ -82,7 +82,7 @@ export function NewOrderAlertsSwitch({ userId }: { userId: number }) {
         <span className="mine-alerts-icon" aria-hidden="true">
           <Icon icon={bell} />
         </span>
-        <span className="mine-row-label">新工单提醒</span>
+        <span className="mine-alerts-label">新工单提醒</span>
         <span className={`mine-switch${on ? ' mine-switch-on' : ''}`} aria-hidden="true">
           <span className="mine-switch-knob" />
         </span>
