@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { screen, settle } from '../support/app_screen'
-import { BROWSER_NOW, expect, test } from '../support/repair_stand_in'
+import { BROWSER_NOW, expect, test, type RepairStandIn } from '../support/repair_stand_in'
 import { expectScreen } from '../support/screens'
 
 // New-order notifications in the browser: the mine page's switch "新工单提醒" and the Notifications API.
@@ -50,7 +50,7 @@ const tab = (page: Page, name: '工作台' | '我的') => screen.tabBar(page).ge
 const alertsSwitch = (page: Page) => page.getByRole('switch', { name: '新工单提醒' })
 
 /** Signs in with one pending order, the page's clock under the test's hand. */
-async function openWithOneOrder(page: Page, repairServer: import('../support/repair_stand_in').RepairStandIn) {
+async function openWithOneOrder(page: Page, repairServer: RepairStandIn) {
   repairServer.setOrders([pending('2026-03-15 08:30:00')])
   await recordNotifications(page)
   await page.clock.install({ time: BROWSER_NOW })
@@ -59,7 +59,7 @@ async function openWithOneOrder(page: Page, repairServer: import('../support/rep
 }
 
 /** A resident raises one more order; the next refresh of the counts finds it. */
-async function raiseOrder(page: Page, repairServer: import('../support/repair_stand_in').RepairStandIn, total: number) {
+async function raiseOrder(page: Page, repairServer: RepairStandIn, total: number) {
   const orders = [pending('2026-03-15 08:30:00')]
   for (let i = 1; i < total; i++) orders.push(pending(`2026-03-15 09:${String(10 + i).padStart(2, '0')}:00`))
   repairServer.setOrders(orders)
@@ -81,9 +81,9 @@ test.describe('notifications allowed by the browser', () => {
     await expectScreen(page, 'mine-alerts-on')
 
     await raiseOrder(page, repairServer, 2)
-    await expect.poll(() => shownNotifications(page)).toEqual([
-      { title: '有 1 条新的报修工单', body: '澜庭花园，点击查看', tag: 'repair' },
-    ])
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ title: '有 1 条新的报修工单', body: '澜庭花园，点击查看', tag: 'repair' }])
     await tapLastNotification(page)
     await expect(page.getByRole('tab', { name: /^待处理/ })).toBeVisible()
 

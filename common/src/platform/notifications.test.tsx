@@ -32,7 +32,10 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.Lo
 const realNotification = window.Notification
 
 /** A page Notifications API answering with this permission, recording what it shows. */
-function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission = permission) {
+function fakeNotificationApi(
+  permission: NotificationPermission,
+  answer: NotificationPermission = permission,
+) {
   const shown: Notification[] = []
   class Recorded extends EventTarget {
     static permission = permission
@@ -80,7 +83,11 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  Object.defineProperty(window, 'Notification', { value: realNotification, configurable: true, writable: true })
+  Object.defineProperty(window, 'Notification', {
+    value: realNotification,
+    configurable: true,
+    writable: true,
+  })
 })
 
 const alert = { id: 1, title: '有 1 条新的报修工单', body: '澜庭花园，点击查看', tag: 'repair' }

@@ -14,7 +14,10 @@ export function newOrdersText(kind: NewOrderKind, count: number): string {
 }
 
 /** How many orders of each kind came since the counts before. */
-export function newOrdersBetween(before: OpenOrderCounts, after: OpenOrderCounts): Record<NewOrderKind, number> {
+export function newOrdersBetween(
+  before: OpenOrderCounts,
+  after: OpenOrderCounts,
+): Record<NewOrderKind, number> {
   return {
     repair: Math.max(0, after.repairPending - before.repairPending),
     pass: Math.max(0, after.passAudit - before.passAudit),

@@ -28,7 +28,8 @@ export function MinePage() {
   const rows = allowed(MINE_ROWS, session)
   // Only the orders of the repair and pass cards are told about.
   const hasAlerts =
-    PermissionUtils.has(Privilege.workOrderManage, session) || PermissionUtils.has(Privilege.goodsManage, session)
+    PermissionUtils.has(Privilege.workOrderManage, session) ||
+    PermissionUtils.has(Privilege.goodsManage, session)
 
   return (
     <div className="mine-page">

@@ -5,7 +5,10 @@ import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 
 /** What the row says under the switch when notifications cannot be shown; null when they can. */
-export function permissionHint(permission: NotificationPermission | undefined, native: boolean): string | null {
+export function permissionHint(
+  permission: NotificationPermission | undefined,
+  native: boolean,
+): string | null {
   switch (permission) {
     case 'denied':
       return native
