@@ -154,3 +154,56 @@ test('a browser without notifications says so', async ({ page, repairServer }) =
   await expect(screen.toast(page)).toHaveText('此浏览器不支持通知，无法开启新工单提醒')
   await expect(alertsSwitch(page)).toHaveAttribute('aria-checked', 'false')
 })
+
+/** What the test reaches of the service worker's global scope (the tests' types know pages only). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<Notification[]> }
+  dispatchEvent(event: Event): boolean
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event
+
+test.describe('a browser that lets only a worker show notifications', () => {
+  test.use({ permissions: ['notifications'], serviceWorkers: 'allow' })
+
+  test("the app's offline worker shows it, and its tap opens the list", async ({ page, repairServer }) => {
+    // As Chrome on Android: the API is there, the page may not construct one.
+    await page.addInitScript(() => {
+      const Real = window.Notification
+      const PageLess = function () {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.")
+      } as unknown as typeof Notification
+      Object.defineProperty(PageLess, 'permission', { get: () => Real.permission })
+      Object.defineProperty(PageLess, 'requestPermission', { value: Real.requestPermission.bind(Real) })
+      Object.assign(window, { Notification: PageLess })
+    })
+    await openWithOneOrder(page, repairServer)
+    // The offline worker is registered a while after the first screen.
+    await page.clock.runFor(10_000)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'))
+    await tab(page, '我的')
+    await alertsSwitch(page).click()
+    await expect(alertsSwitch(page)).toHaveAttribute('aria-checked', 'true')
+
+    await raiseOrder(page, repairServer, 2)
+    const shownByWorker = () =>
+      worker.evaluate(async () =>
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({
+          title: n.title,
+          body: n.body,
+          data: n.data as unknown,
+        })),
+      )
+    await expect
+      .poll(shownByWorker)
+      .toEqual([{ title: '有 1 条新的报修工单', body: '澜庭花园，点击查看', data: { tag: 'repair' } }])
+
+    // The system's tap, as the worker receives it.
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope
+      const [notification] = await scope.registration.getNotifications()
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }))
+    })
+    await expect(page.getByRole('tab', { name: /^待处理/ })).toBeVisible()
+  })
+})
