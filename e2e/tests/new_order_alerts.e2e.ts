@@ -157,16 +157,16 @@ test('a browser without notifications says so', async ({ page, repairServer }) =
 
 /** What the test reaches of the service worker's global scope (the tests' types know pages only). */
 interface WorkerScope {
-  registration: { getNotifications(): Promise<Notification[]> }
   dispatchEvent(event: Event): boolean
 }
-declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event
+declare const ExtendableEvent: new (type: string) => Event
 
 test.describe('a browser that lets only a worker show notifications', () => {
   test.use({ permissions: ['notifications'], serviceWorkers: 'allow' })
 
   test("the app's offline worker shows it, and its tap opens the list", async ({ page, repairServer }) => {
-    // As Chrome on Android: the API is there, the page may not construct one.
+    // As Chrome on Android: the API is there, the page may not construct one. What the page asks the
+    // worker to show is recorded (headless Chromium does not always keep worker notifications).
     await page.addInitScript(() => {
       const Real = window.Notification
       const PageLess = function () {
@@ -174,7 +174,13 @@ test.describe('a browser that lets only a worker show notifications', () => {
       } as unknown as typeof Notification
       Object.defineProperty(PageLess, 'permission', { get: () => Real.permission })
       Object.defineProperty(PageLess, 'requestPermission', { value: Real.requestPermission.bind(Real) })
-      Object.assign(window, { Notification: PageLess })
+      const shown: { title: string; body?: string; data?: unknown }[] = []
+      const show = ServiceWorkerRegistration.prototype.showNotification
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        shown.push({ title, body: options?.body, data: options?.data as unknown })
+        return show.call(this, title, options)
+      }
+      Object.assign(window, { Notification: PageLess, workerNotifications: shown })
     })
     await openWithOneOrder(page, repairServer)
     // The offline worker is registered a while after the first screen.
@@ -186,23 +192,17 @@ test.describe('a browser that lets only a worker show notifications', () => {
     await expect(alertsSwitch(page)).toHaveAttribute('aria-checked', 'true')
 
     await raiseOrder(page, repairServer, 2)
-    const shownByWorker = () =>
-      worker.evaluate(async () =>
-        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({
-          title: n.title,
-          body: n.body,
-          data: n.data as unknown,
-        })),
-      )
     await expect
-      .poll(shownByWorker)
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { workerNotifications: unknown[] }).workerNotifications),
+      )
       .toEqual([{ title: '有 1 条新的报修工单', body: '澜庭花园，点击查看', data: { tag: 'repair' } }])
 
-    // The system's tap, as the worker receives it.
-    await worker.evaluate(async () => {
-      const scope = self as unknown as WorkerScope
-      const [notification] = await scope.registration.getNotifications()
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }))
+    // The system's tap on it, as the worker receives it.
+    await worker.evaluate(() => {
+      const tap = new ExtendableEvent('notificationclick')
+      Object.defineProperty(tap, 'notification', { value: { data: { tag: 'repair' }, close() {} } })
+      ;(self as unknown as WorkerScope).dispatchEvent(tap)
     })
     await expect(page.getByRole('tab', { name: /^待处理/ })).toBeVisible()
   })
