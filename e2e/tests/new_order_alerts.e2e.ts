@@ -87,10 +87,13 @@ test.describe('notifications allowed by the browser', () => {
     await tapLastNotification(page)
     await expect(page.getByRole('tab', { name: /^待处理/ })).toBeVisible()
 
-    // A list over the home screen is another screen too.
+    // A list over the home screen is another screen too; a tap there opens no second list over it.
     await raiseOrder(page, repairServer, 3)
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(2)
     expect((await shownNotifications(page))[1]!.title).toBe('有 1 条新的报修工单')
+    await tapLastNotification(page)
+    await settle(page)
+    await expect(page.locator('.screen-stack-below')).toHaveCount(1)
 
     await page.getByRole('button', { name: '返回' }).click()
     await tab(page, '工作台')

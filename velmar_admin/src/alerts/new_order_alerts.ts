@@ -3,6 +3,7 @@ import { Platform } from 'common'
 import { countKeys, type OpenOrderCounts } from '../queries/counts'
 import { CacheManager } from '../utils/cache_manager'
 import { PermissionUtils, Privilege } from '../utils/permission_utils'
+import { Instances } from '../app/instances'
 import { Routes } from '../app/routes'
 
 /** The two kinds of new order the app tells about: pending repair orders and pass orders awaiting audit. */
@@ -73,9 +74,13 @@ async function notify(rise: Record<NewOrderKind, number>): Promise<void> {
   }
 }
 
+/** The list's screen address: a tap while that list is the screen shown opens no second one over it. */
+const LIST_ADDRESS: Record<NewOrderKind, string> = { repair: 'repair-orders', pass: 'pass-orders' }
+
 function openList(tag: string): void {
   if (tag !== 'repair' && tag !== 'pass') return
   untold[tag] = 0
+  if (Instances.navigatorKey.top?.address === LIST_ADDRESS[tag]) return
   void (tag === 'repair' ? Routes.repairOrders() : Routes.passOrders())
 }
 
