@@ -74,8 +74,8 @@ export default tseslint.config(
     },
   },
   {
-    // The app's floors point down: each folder imports only the folders below it, `import()` included
-    // (a lazy import upwards is still a reach upwards).
+    // The app's floors point down (see `floorZones`), `import()` included: a lazy import upwards is still
+    // a reach upwards.
     files: ['velmar_admin/src/**/*.{ts,tsx}'],
     // A test of the queries may sign in through the session of the shell to set its scope up.
     ignores: ['velmar_admin/src/queries/**/*.test.{ts,tsx}'],
@@ -89,8 +89,8 @@ export default tseslint.config(
  * routes, features, session); the screens and the app's side of the inspection module; the shared views;
  * the queries; the network layer; the utilities (settings store, event bus, privileges); at the bottom
  * the configuration (addresses, root stack, pictures) and the session records the settings store keeps.
- * The screens open each other through the shell's routes, so the bar starts at the shared views: each
- * floor from there down imports nothing of the floors above it.
+ * The screens call the shell's routes, session and feature table while the shell draws the first screens,
+ * so the bar starts at the shared views: each floor from there down imports nothing of the floors above.
  */
 function floorZones() {
   const floors = [
