@@ -3,8 +3,8 @@ import { Platform } from 'common'
 import { countKeys, type OpenOrderCounts } from '../queries/counts'
 import { CacheManager } from '../utils/cache_manager'
 import { PermissionUtils, Privilege } from '../utils/permission_utils'
-import { Instances } from '../app/instances'
-import { Routes } from '../app/routes'
+import { Instances } from '../config/instances'
+import { Routes } from '../shell/routes'
 
 /** The two kinds of new order the app tells about: pending repair orders and pass orders awaiting audit. */
 export type NewOrderKind = 'repair' | 'pass'

@@ -16,10 +16,10 @@ import { ContactPage } from '../contacts/contact_page'
 import { MinePage } from '../mine/mine_page'
 import { SwitchParkButton } from '../mine/switch_park_button'
 import { homeTabs, selectedTab, type HomeTab } from './home_tabs'
-import type { HomeTabKey } from '../../app/features'
-import { Session } from '../../app/session'
+import type { HomeTabKey } from '../../shell/features'
+import { Session } from '../../shell/session'
 import { setWorkbenchShown } from '../../alerts/new_order_alerts'
-import { appImage } from '../../app/images'
+import { appImage } from '../../config/images'
 import './home_page.css'
 
 const tabIcon = (tab: HomeTab, selected: boolean) => appImage(`${tab.picture}_${selected ? 'sel' : 'nor'}`)
