@@ -86,16 +86,17 @@ export default tseslint.config(
 
 /**
  * The app's floors, top to bottom: the start-up (`main.tsx`) and the shell (app root, first screen,
- * routes, features, session); the screens and the app's side of the inspection module; the shared views;
- * the queries; the network layer; the utilities (settings store, event bus, privileges); at the bottom
- * the configuration (addresses, root stack, pictures) and the session records the settings store keeps.
+ * routes, features, session); the screens, the app's side of the inspection module and the new-order
+ * alerts; the shared views; the queries; the network layer; the utilities (settings store, event bus,
+ * privileges); at the bottom the configuration (addresses, root stack, pictures) and the session records
+ * the settings store keeps.
  * The screens call the shell's routes, session and feature table while the shell draws the first screens,
  * so the bar starts at the shared views: each floor from there down imports nothing of the floors above.
  */
 function floorZones() {
   const floors = [
     ['main.tsx', 'shell'],
-    ['pages', 'device_inspection'],
+    ['pages', 'device_inspection', 'alerts'],
     ['views'],
     ['queries'],
     ['network'],
