@@ -19,6 +19,9 @@
 //   node bench/list_scroll.mjs --distance 24000   pixels scrolled per measurement (5 pages of 20 orders)
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
 //   node bench/list_scroll.mjs --only touch (or wheel)
+//   BENCH_PARTS=1 node bench/list_scroll.mjs   also where the main thread's time went: by trace event,
+//                                           by script entry, the style and layout forced inside scripts
+//                                           (by the script that forced them), and the hit tests
 /* global window, document, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -52,11 +55,20 @@ const DRAG_PX = 600
 /** One wheel step, given every WHEEL_STEP_PX / SPEED seconds. */
 const WHEEL_STEP_PX = 200
 const FRAME_MS = 1000 / 60
-const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT ?? 180_000)
+const TIMEOUT_MS = 180_000
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 const PARTS = {
-  script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'V8.Execute', 'v8.callFunction'],
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+    'V8.Execute',
+    'v8.callFunction',
+  ],
   style: ['UpdateLayoutTree', 'RecalculateStyles'],
   layout: ['Layout'],
   layerize: ['Layerize'],
@@ -88,7 +100,10 @@ function mainThreadTime(trace) {
   const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
   const tasks = onMain.filter((e) => TASK_NAMES.has(e.name))
   const parts = Object.fromEntries(
-    Object.entries(PARTS).map(([part, names]) => [part, covered(onMain.filter((e) => names.includes(e.name)))]),
+    Object.entries(PARTS).map(([part, names]) => [
+      part,
+      covered(onMain.filter((e) => names.includes(e.name))),
+    ]),
   )
   if (process.env.BENCH_PARTS) {
     // Where the time went, by event name (an event's nested ones of the same name counted once), and
@@ -101,13 +116,66 @@ function mainThreadTime(trace) {
     const within = new Map()
     for (const hit of onMain.filter((e) => e.name === 'HitTest')) {
       const parents = onMain
-        .filter((e) => e !== hit && e.ts <= hit.ts && e.ts + e.dur >= hit.ts + hit.dur && !TASK_NAMES.has(e.name))
+        .filter(
+          (e) => e !== hit && e.ts <= hit.ts && e.ts + e.dur >= hit.ts + hit.dur && !TASK_NAMES.has(e.name),
+        )
         .sort((a, b) => a.dur - b.dur)
-      const key = parents.slice(0, 2).map((e) => e.args?.data?.type ?? e.name).join(' < ')
+      const key = parents
+        .slice(0, 2)
+        .map((e) => e.args?.data?.type ?? e.name)
+        .join(' < ')
       const [count, ms] = within.get(key) ?? [0, 0]
       within.set(key, [count + 1, ms + hit.dur / 1000])
     }
-    console.log('hit tests:', [...within].map(([key, [count, ms]]) => `${key}: ${count}× ${ms.toFixed(0)} ms`).join('; '))
+    const calls = new Map()
+    for (const e of onMain.filter((e) =>
+      ['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks'].includes(e.name),
+    )) {
+      const d = e.args?.data ?? {}
+      const key = `${e.name}:${d.type ?? ''}:${d.functionName ?? ''}@${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`
+      calls.set(key, (calls.get(key) ?? 0) + e.dur / 1000)
+    }
+    console.log(
+      'script:',
+      [...calls]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+        .join('; '),
+    )
+    const forced = new Map()
+    const scripts = onMain.filter((e) =>
+      [
+        'FunctionCall',
+        'EventDispatch',
+        'TimerFire',
+        'FireAnimationFrame',
+        'RunMicrotasks',
+        'ResizeObserverController::DeliverObservations',
+      ].includes(e.name),
+    )
+    for (const e of onMain.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')) {
+      const parent = scripts
+        .filter((p) => p.ts <= e.ts && p.ts + p.dur >= e.ts + e.dur)
+        .sort((a, b) => a.dur - b.dur)[0]
+      if (!parent) continue
+      const d = parent.args?.data ?? {}
+      const key = `${e.name} in ${parent.name}:${d.type ?? ''}:${d.functionName ?? ''}:${(d.url ?? '').split('/').pop()}:${d.columnNumber ?? ''}`
+      const [n, ms] = forced.get(key) ?? [0, 0]
+      forced.set(key, [n + 1, ms + e.dur / 1000])
+    }
+    console.log(
+      'forced:',
+      [...forced]
+        .sort((a, b) => b[1][1] - a[1][1])
+        .slice(0, 10)
+        .map(([k, [n, ms]]) => `${k} ${n}× ${ms.toFixed(0)}`)
+        .join('; '),
+    )
+    console.log(
+      'hit tests:',
+      [...within].map(([key, [count, ms]]) => `${key}: ${count}× ${ms.toFixed(0)} ms`).join('; '),
+    )
   }
   return {
     total: covered(tasks),
@@ -230,7 +298,8 @@ async function measure(target, way, peerSettings) {
     const box = await scroller.boundingBox()
     const pageRequests = () =>
       page.evaluate(
-        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('workOrder/getList')).length,
+        () =>
+          performance.getEntriesByType('resource').filter((e) => e.name.includes('workOrder/getList')).length,
       )
     const requestsBefore = await pageRequests()
     // Frame intervals, counted by the page itself. The script Playwright puts in the page for `evaluate`
@@ -254,7 +323,8 @@ async function measure(target, way, peerSettings) {
     const started = Date.now()
     let at = from
     while (at - from < distance) {
-      if (Date.now() - started > TIMEOUT_MS) throw new Error(`${target}: the list did not scroll far enough in time`)
+      if (Date.now() - started > TIMEOUT_MS)
+        throw new Error(`${target}: the list did not scroll far enough in time`)
       if (way === 'touch') {
         // A finger put down on the rows, moved up at the pace in steps of a frame, held still a moment
         // (no fling) and lifted.
@@ -262,7 +332,7 @@ async function measure(target, way, peerSettings) {
         const bottom = Math.round(box.y + box.height / 2 + DRAG_PX / 2)
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: bottom }] })
         const dragStarted = Date.now()
-        for (let moved = 0; moved < DRAG_PX; ) {
+        for (let moved = 0; moved < DRAG_PX;) {
           await new Promise((resolve) => setTimeout(resolve, FRAME_MS))
           moved = Math.min(DRAG_PX, ((Date.now() - dragStarted) * SPEED) / 1000)
           await cdp.send('Input.dispatchTouchEvent', {
@@ -280,7 +350,6 @@ async function measure(target, way, peerSettings) {
         }
       }
       at = await position()
-      if (process.env.BENCH_DEBUG) console.log(target, way, at)
     }
     const seconds = (Date.now() - started) / 1000
     const time = mainThreadTime(await browser.stopTracing())
@@ -341,7 +410,9 @@ try {
     for (const part of Object.keys(PARTS)) {
       const a = median(app.map((f) => f.parts[part]))
       const p = median(peer.map((f) => f.parts[part]))
-      console.log(`      ${part.padEnd(8)} ${fmt(a)} / ${fmt(p)} ms per 1,000 px${p > 0 ? ` = ${fmt(a / p, 2)} ×` : ''}`)
+      console.log(
+        `      ${part.padEnd(8)} ${fmt(a)} / ${fmt(p)} ms per 1,000 px${p > 0 ? ` = ${fmt(a / p, 2)} ×` : ''}`,
+      )
     }
   }
   console.log(`Load average (1 / 5 / 15 min) at the end: ${load()}`)
