@@ -1,46 +1,96 @@
-// The repair orders' list with 2,000 pending orders: the stand-in server seeded with them serves the built
-// app; Chromium (390×844, CPU slowed 4× by default) signs in, opens "报修处理" and scrolls the "待处理" tab
-// to its end, page after page, photos included. Prints, from a trace of the renderer's main thread, the
-// longest task while scrolling and its largest parts, the tasks over 50 ms (traced, and as the page's own
-// long-task observer saw them), frame intervals, and the JS heap and DOM size after the first page and at
-// the end.
+// The repair orders' list with 2,000 pending orders against a peer: the stand-in server seeded with them
+// serves the built app, and Chromium (390×844, CPU slowed 4× by default) signs in, opens "报修处理" and
+// scrolls the "待处理" tab down a fixed distance, loading pages of 20 as it goes, photos included. The
+// peer (bench/list_peer) draws the same rows with the app's markup and every style sheet the app has
+// loaded, in a minimal page virtualised with @tanstack/react-virtual, fetching its pages from the same
+// server. Each is scrolled two ways: by touch drags through the browser's own touch input (touch points
+// sent through its input protocol, 2,000 px/s; no pointer ever over the rows), and by the mouse wheel at the
+// same pace. Runs interleave app and peer (each run starts with the other than the run before), so the
+// load of this shared machine weighs on both; the load average is printed beside every run.
+//
+// Printed per run and as the median over runs, app against peer: main-thread time per 1,000 px
+// scrolled (every top-level task of the renderer's main thread, from a trace), its parts (script, style
+// recalculation, layout, layerize, hit-testing, paint), dropped frames (frame intervals the page counted
+// itself, each interval past a frame's 16.7 ms counting the frames it missed), and the pages loaded.
 //
 //   node bench/list_scroll.mjs              build the app, then measure
 //   node bench/list_scroll.mjs --no-build   measure the app built last time
+//   node bench/list_scroll.mjs --runs 3     interleaved runs (3 by default)
+//   node bench/list_scroll.mjs --distance 24000   pixels scrolled per measurement (5 pages of 20 orders)
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
-//   node bench/list_scroll.mjs --orders 2000
-//   node bench/list_scroll.mjs --control    the same scroll over a page as long, with nothing in it: the
-//                                           tasks over 50 ms it shows are this machine's own, the floor
-//                                           under the app's figure
-/* global window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
+//   node bench/list_scroll.mjs --only touch (or wheel)
+//   BENCH_PARTS=1 node bench/list_scroll.mjs   also where the main thread's time went: by trace event,
+//                                           by script entry, the style and layout forced inside scripts
+//                                           (by the script that forced them), and the hit tests
+/* global window, document, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process'
-import { loadavg } from 'node:os'
-import { join } from 'node:path'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
+import { build } from 'vite'
+import react from '@vitejs/plugin-react'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
 import { signInRaw, startStandIn } from './stand_in.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => {
   const index = args.indexOf(name)
-  return index >= 0 ? Number(args[index + 1]) : fallback
+  return index >= 0 ? args[index + 1] : fallback
 }
-const orders = option('--orders', 2000)
-const control = args.includes('--control')
+const orders = Number(option('--orders', 2000))
+const runs = Number(option('--runs', 3))
+const distance = Number(option('--distance', 24_000))
 // Chromium's CPU slow-down factor (4 stands for a phone-class CPU).
-const cpu = option('--cpu', 4)
+const cpu = Number(option('--cpu', 4))
+const only = option('--only', '')
+const ways = ['touch', 'wheel'].filter((way) => !only || way === only)
 const root = fileURLToPath(new URL('..', import.meta.url))
 const captcha = '8888'
-const WHEEL_STEP_PX = 500
-// An order's row with photos and the gap under it, as the list draws it.
-const ROW_PITCH_PX = 240
-const TIMEOUT_MS = 300_000
+/** The pace of both ways of scrolling, in pixels per second. */
+const SPEED = 2000
+/** One touch drag: the finger's travel, within the list's area. */
+const DRAG_PX = 600
+/** One wheel step, given every WHEEL_STEP_PX / SPEED seconds. */
+const WHEEL_STEP_PX = 200
+const FRAME_MS = 1000 / 60
+const TIMEOUT_MS = 180_000
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+const PARTS = {
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+    'V8.Execute',
+    'v8.callFunction',
+  ],
+  style: ['UpdateLayoutTree', 'RecalculateStyles'],
+  layout: ['Layout'],
+  layerize: ['Layerize'],
+  hitTest: ['HitTest'],
+  paint: ['PrePaint', 'Paint', 'PaintImage', 'Decode Image'],
+}
 
-/** The renderer main thread's tasks in a trace, and the largest inner parts of the longest. */
-function mainThreadTasks(trace) {
+/** The total length of a set of intervals, nested or overlapping ones counted once. */
+function covered(events) {
+  const sorted = events.map((e) => [e.ts, e.ts + (e.dur ?? 0)]).sort((a, b) => a[0] - b[0])
+  let total = 0
+  let end = -Infinity
+  for (const [from, to] of sorted) {
+    if (to <= end) continue
+    total += to - Math.max(from, end)
+    end = to
+  }
+  return total / 1000
+}
+
+/** The renderer main thread's time in a trace, in milliseconds: all its tasks, their parts, the longest. */
+function mainThreadTime(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? []
   const main = new Set(
     events
@@ -49,205 +99,325 @@ function mainThreadTasks(trace) {
   )
   const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
   const tasks = onMain.filter((e) => TASK_NAMES.has(e.name))
-  const longest = tasks.reduce((a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a), undefined)
-  const parts = longest
-    ? onMain
-        .filter(
-          (e) =>
-            !TASK_NAMES.has(e.name) &&
-            e.ts >= longest.ts &&
-            e.ts + e.dur <= longest.ts + longest.dur &&
-            e.dur > (process.env.BENCH_PARTS ? 0 : 2000),
-        )
-        .sort((a, b) => b.dur - a.dur)
-        .slice(0, process.env.BENCH_PARTS ? 40 : 5)
-        .map((e) => {
-          const what = e.args?.data?.functionName || e.args?.data?.type || e.args?.data?.url?.split('/').pop()
-          return `${e.name}${what ? `(${what})` : ''} ${(e.dur / 1000).toFixed(1)}`
-        })
-        .join(', ')
-    : ''
+  const parts = Object.fromEntries(
+    Object.entries(PARTS).map(([part, names]) => [
+      part,
+      covered(onMain.filter((e) => names.includes(e.name))),
+    ]),
+  )
   if (process.env.BENCH_PARTS) {
-    // Where the time of every task over 50 ms went, by event name (nested events counted in each).
-    const spent = new Map()
-    for (const task of tasks.filter((e) => e.dur > 50_000)) {
-      for (const e of onMain) {
-        if (TASK_NAMES.has(e.name) || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue
-        spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000)
-      }
+    // Where the time went, by event name (an event's nested ones of the same name counted once), and
+    // what each hit test ran inside.
+    const names = [...new Set(onMain.map((e) => e.name))]
+      .map((name) => [name, covered(onMain.filter((e) => e.name === name))])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+    console.log(names.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', '))
+    const within = new Map()
+    for (const hit of onMain.filter((e) => e.name === 'HitTest')) {
+      const parents = onMain
+        .filter(
+          (e) => e !== hit && e.ts <= hit.ts && e.ts + e.dur >= hit.ts + hit.dur && !TASK_NAMES.has(e.name),
+        )
+        .sort((a, b) => a.dur - b.dur)
+      const key = parents
+        .slice(0, 2)
+        .map((e) => e.args?.data?.type ?? e.name)
+        .join(' < ')
+      const [count, ms] = within.get(key) ?? [0, 0]
+      within.set(key, [count + 1, ms + hit.dur / 1000])
+    }
+    const calls = new Map()
+    for (const e of onMain.filter((e) =>
+      ['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks'].includes(e.name),
+    )) {
+      const d = e.args?.data ?? {}
+      const key = `${e.name}:${d.type ?? ''}:${d.functionName ?? ''}@${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`
+      calls.set(key, (calls.get(key) ?? 0) + e.dur / 1000)
     }
     console.log(
-      [...spent]
+      'script:',
+      [...calls]
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 20)
-        .map(([n, t]) => `${n} ${t.toFixed(0)}`)
-        .join(', '),
+        .slice(0, 15)
+        .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+        .join('; '),
+    )
+    const forced = new Map()
+    const scripts = onMain.filter((e) =>
+      [
+        'FunctionCall',
+        'EventDispatch',
+        'TimerFire',
+        'FireAnimationFrame',
+        'RunMicrotasks',
+        'ResizeObserverController::DeliverObservations',
+      ].includes(e.name),
+    )
+    for (const e of onMain.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')) {
+      const parent = scripts
+        .filter((p) => p.ts <= e.ts && p.ts + p.dur >= e.ts + e.dur)
+        .sort((a, b) => a.dur - b.dur)[0]
+      if (!parent) continue
+      const d = parent.args?.data ?? {}
+      const key = `${e.name} in ${parent.name}:${d.type ?? ''}:${d.functionName ?? ''}:${(d.url ?? '').split('/').pop()}:${d.columnNumber ?? ''}`
+      const [n, ms] = forced.get(key) ?? [0, 0]
+      forced.set(key, [n + 1, ms + e.dur / 1000])
+    }
+    console.log(
+      'forced:',
+      [...forced]
+        .sort((a, b) => b[1][1] - a[1][1])
+        .slice(0, 10)
+        .map(([k, [n, ms]]) => `${k} ${n}× ${ms.toFixed(0)}`)
+        .join('; '),
+    )
+    console.log(
+      'hit tests:',
+      [...within].map(([key, [count, ms]]) => `${key}: ${count}× ${ms.toFixed(0)} ms`).join('; '),
     )
   }
-  const ms = tasks.map((e) => (e.dur ?? 0) / 1000)
   return {
-    count: tasks.length,
-    longest: longest ? longest.dur / 1000 : 0,
-    over50: ms.filter((t) => t > 50).length,
+    total: covered(tasks),
     parts,
+    longest: Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)),
+    over50: tasks.filter((e) => e.dur > 50_000).length,
   }
 }
 
-async function heapAndNodes(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0
-  return { heapMb: value('JSHeapUsedSize') / 1024 / 1024, nodes: value('Nodes') }
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return 0
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ')
 
-/**
- * A page as long as `count` rows, with nothing in it but their stripes of white: nothing runs while it
- * scrolls and nothing comes into view but a background. What it shows is the cost of the scroll itself
- * on this machine: the wheel, the scroll, the frames.
- */
-function controlPage(count) {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>
-    body { margin: 0; background: #f6f6f6 }
-    .infinite-list-scroller { position: absolute; inset: 0; overflow-y: auto; will-change: scroll-position }
-    .rows { height: ${count * ROW_PITCH_PX}px; background: repeating-linear-gradient(#fff 0 ${ROW_PITCH_PX - 10}px, #f6f6f6 0 ${ROW_PITCH_PX}px) }
-  </style></head><body><div class="infinite-list-scroller"><div class="rows"></div>
-  <div class="infinite-list-footer-end"></div></div></body></html>`
-}
-
-if (!control && !args.includes('--no-build')) {
-  const build = spawnSync(
+if (!args.includes('--no-build')) {
+  const built = spawnSync(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', 'velmar_admin', '--logLevel', 'error'],
     { cwd: root, stdio: 'inherit' },
   )
-  if (build.status !== 0) throw new Error('the build failed')
+  if (built.status !== 0) throw new Error('the build failed')
 }
+// The peer, built with the same React and virtualiser as the app, served below the server's origin.
+const peerDir = mkdtempSync(join(tmpdir(), 'lumora-list-peer-'))
+await build({
+  configFile: false,
+  root: join(root, 'bench/list_peer'),
+  base: '/bench-peer/',
+  logLevel: 'error',
+  plugins: [react()],
+  build: { outDir: peerDir, emptyOutDir: true },
+})
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-// The control page needs no server.
-const server = control
-  ? null
-  : await startStandIn(
-      { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
-      { label: 'bench-list' },
-    )
+const server = await startStandIn(
+  { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
+  { label: 'bench-list' },
+)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
-try {
-  const session = server && (await signInRaw(server.port, captcha)).session
+const session = await signInRaw(server.port, captcha)
+
+/** A fresh browser context at the list's first page: the app's repair orders, or the peer. */
+async function open(target, peerSettings) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    hasTouch: true,
   })
-  await context.addInitScript((json) => {
-    localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
-    if (json && !sessionStorage.getItem('bench.seeded')) {
-      sessionStorage.setItem('bench.seeded', 'true')
-      localStorage.setItem('settings.loginModel', json)
-      localStorage.setItem('settings.selectedPark', JSON.stringify(JSON.parse(json).parkList[0]))
-    }
-    const seen = { longTasks: [], frames: [] }
-    window.__perf = seen
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.longTasks.push(entry.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  }, session && JSON.stringify(session))
+  await context.addInitScript(
+    ([json, peer]) => {
+      localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
+      if (!sessionStorage.getItem('bench.seeded')) {
+        sessionStorage.setItem('bench.seeded', 'true')
+        localStorage.setItem('settings.loginModel', json)
+        localStorage.setItem('settings.selectedPark', JSON.stringify(JSON.parse(json).parkList[0]))
+      }
+      window.__peer = peer
+    },
+    [JSON.stringify(session.session), peerSettings],
+  )
+  await context.route(`${server.origin}/bench-peer/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice('/bench-peer/'.length) || 'index.html'
+    return route.fulfill({
+      contentType: TYPES[extname(path)] ?? 'application/octet-stream',
+      body: readFileSync(join(peerDir, path)),
+    })
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-
-  if (!server) {
-    // Served from an origin of its own, as the app is (a blank page has no storage for the set-up above).
-    const body = controlPage(orders)
-    await page.route('http://control.test/', (route) => route.fulfill({ contentType: 'text/html', body }))
-    await page.goto('http://control.test/')
-  } else {
+  let selector
+  if (target === 'app') {
     await page.goto(server.origin)
     await page.locator('.home-page').waitFor()
     await page.waitForLoadState('networkidle')
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工作台' }).click()
     await page.locator('.workbench-cell[data-card="repair"]').click()
     await page.locator('.repair-orders-page .repair-item').first().waitFor()
-    await page.waitForLoadState('networkidle')
+    selector = '.repair-orders-page .infinite-list-scroller'
+  } else {
+    await page.goto(`${server.origin}/bench-peer/`)
+    await page.locator('.repair-item').first().waitFor()
+    selector = '.peer-scroller'
   }
-  const list = page.locator(control ? '.infinite-list-scroller' : '.repair-orders-page .infinite-list-scroller').first()
+  await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  const firstPage = await heapAndNodes(cdp)
+  return { context, page, cdp, scroller: await page.locator(selector).first().elementHandle() }
+}
 
-  // Frame intervals while scrolling, counted by the page itself.
-  await page.evaluate(() => {
-    window.__perf.longTasks.length = 0
-    let last = performance.now()
-    const tick = (now) => {
-      window.__perf.frames.push(now - last)
-      last = now
-      if (!window.__perf.stopFrames) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
+/** The text of every style sheet the app has loaded once the list is open, and where its area starts. */
+async function appStyles() {
+  const { context, page, scroller } = await open('app', null)
+  const css = await page.evaluate(() =>
+    [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((rule) => rule.cssText).join('\n')
+        } catch {
+          return ''
+        }
+      })
+      .join('\n'),
+  )
+  const top = (await scroller.boundingBox()).y
+  await context.close()
+  return { css, top }
+}
 
-  // The scroller is found once: a locator would run Playwright's selector engine in the page at every
-  // step, work (and garbage) of the bench's own on the page's main thread. The script Playwright puts in
-  // the page for `evaluate` is compiled on its first use: not while tracing, where it would pass for the
-  // app's own work.
-  const scroller = await list.elementHandle()
-  await scroller.evaluate(() => 0)
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
-  })
-  const started = Date.now()
-  const box = await list.boundingBox()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  let wheelSteps = 0
-  for (;;) {
-    const atEnd = await scroller.evaluate((scroller) => {
-      const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-      return bottom && !!scroller.querySelector('.infinite-list-footer-end')
+/** Scrolls one list `distance` px down one way, traced; its figures. */
+async function measure(target, way, peerSettings) {
+  const { context, page, cdp, scroller } = await open(target, peerSettings)
+  try {
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    const box = await scroller.boundingBox()
+    const pageRequests = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((e) => e.name.includes('workOrder/getList')).length,
+      )
+    const requestsBefore = await pageRequests()
+    // Frame intervals, counted by the page itself. The script Playwright puts in the page for `evaluate`
+    // is compiled here, on its first use, not while tracing.
+    await page.evaluate(() => {
+      window.__frames = []
+      let last = performance.now()
+      const tick = (now) => {
+        window.__frames.push(now - last)
+        last = now
+        if (!window.__stopFrames) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
     })
-    if (atEnd) break
-    if (Date.now() - started > TIMEOUT_MS) throw new Error('the list did not reach its end in time')
-    await page.mouse.wheel(0, WHEEL_STEP_PX)
-    wheelSteps++
-    await page.waitForTimeout(16)
+    const position = () => scroller.evaluate((element) => element.scrollTop)
+    const from = await position()
+    if (way === 'wheel') await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    })
+    const started = Date.now()
+    let at = from
+    while (at - from < distance) {
+      if (Date.now() - started > TIMEOUT_MS)
+        throw new Error(`${target}: the list did not scroll far enough in time`)
+      if (way === 'touch') {
+        // A finger put down on the rows, moved up at the pace in steps of a frame, held still a moment
+        // (no fling) and lifted.
+        const x = Math.round(box.x + box.width / 2)
+        const bottom = Math.round(box.y + box.height / 2 + DRAG_PX / 2)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: bottom }] })
+        const dragStarted = Date.now()
+        for (let moved = 0; moved < DRAG_PX;) {
+          await new Promise((resolve) => setTimeout(resolve, FRAME_MS))
+          moved = Math.min(DRAG_PX, ((Date.now() - dragStarted) * SPEED) / 1000)
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: Math.round(bottom - moved) }],
+          })
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      } else {
+        for (let step = 0; step < DRAG_PX / WHEEL_STEP_PX; step++) {
+          const next = Date.now() + (1000 * WHEEL_STEP_PX) / SPEED
+          await page.mouse.wheel(0, WHEEL_STEP_PX)
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())))
+        }
+      }
+      at = await position()
+    }
+    const seconds = (Date.now() - started) / 1000
+    const time = mainThreadTime(await browser.stopTracing())
+    const frames = await page.evaluate(() => {
+      window.__stopFrames = true
+      return window.__frames.slice(1)
+    })
+    const missed = frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0)
+    const per1000 = 1000 / (at - from)
+    return {
+      perKpx: time.total * per1000,
+      parts: Object.fromEntries(Object.entries(time.parts).map(([part, ms]) => [part, ms * per1000])),
+      dropped: (100 * missed) / (missed + frames.length),
+      px: at - from,
+      seconds,
+      pages: (await pageRequests()) - requestsBefore,
+      longest: time.longest,
+      over50: time.over50,
+    }
+  } finally {
+    await context.close()
   }
-  const scrollMs = Date.now() - started
-  const traced = mainThreadTasks(await browser.stopTracing())
-  const perf = await page.evaluate(() => {
-    window.__perf.stopFrames = true
-    return { longTasks: window.__perf.longTasks, frames: window.__perf.frames.slice(1) }
-  })
-  const atEnd = await heapAndNodes(cdp)
-  const rowsInDom = await list.evaluate((scroller) => scroller.querySelectorAll('.infinite-list-row').length)
-  const photosInDom = await list.evaluate(
-    (scroller) => scroller.querySelectorAll('.repair-item-photo').length,
-  )
+}
 
-  const frames = [...perf.frames].sort((a, b) => a - b)
-  const longTasks = perf.longTasks
-  const fmt = (n, digits = 1) => n.toFixed(digits)
+const fmt = (n, digits = 1) => n.toFixed(digits)
+const partsText = (parts) =>
+  Object.entries(parts)
+    .map(([part, ms]) => `${part} ${fmt(ms)}`)
+    .join(', ')
+try {
+  const peerSettings = { ...(await appStyles()), headers: { token: session.token, parkId: session.parkId } }
   console.log(
-    `${control ? `Control: a page as long as ${orders} rows, with nothing in it` : `Repair orders list: ${orders} pending orders seeded`}, Chromium 390×844, CPU slowed ${cpu}×, load average ${loadavg()[0].toFixed(1)}`,
+    `Repair orders list, ${orders} pending orders, against the peer (the same rows and style sheets, @tanstack/react-virtual); Chromium 390×844, CPU slowed ${cpu}×, ${distance} px per measurement at ${SPEED} px/s`,
   )
-  console.log(
-    `  scrolled to the end: ${wheelSteps} wheel steps of ${WHEEL_STEP_PX} px in ${fmt(scrollMs / 1000)} s`,
-  )
-  console.log(`  longest main-thread task while scrolling: ${fmt(traced.longest)} ms [${traced.parts}]`)
-  console.log(
-    `  tasks over 50 ms: ${traced.over50} traced of ${traced.count}; the page's long-task observer saw ${longTasks.length}${longTasks.length ? `, longest ${fmt(Math.max(...longTasks))} ms` : ''}`,
-  )
-  console.log(
-    `  frame interval p50 / p95 / max: ${fmt(percentile(frames, 50))} / ${fmt(percentile(frames, 95))} / ${fmt(frames.at(-1) ?? 0)} ms over ${frames.length} frames`,
-  )
-  console.log(`  JS heap used after page 1: ${fmt(firstPage.heapMb, 2)} MB (${firstPage.nodes} DOM nodes)`)
-  console.log(
-    `  JS heap used at the end:   ${fmt(atEnd.heapMb, 2)} MB (${atEnd.nodes} DOM nodes, ${rowsInDom} rows and ${photosInDom} photos drawn)`,
-  )
+  const results = Object.fromEntries(ways.map((way) => [way, { app: [], peer: [] }]))
+  for (let run = 1; run <= runs; run++) {
+    for (const way of ways) {
+      const order = run % 2 ? ['app', 'peer'] : ['peer', 'app']
+      for (const target of order) {
+        const loadBefore = load()
+        const figures = await measure(target, way, peerSettings)
+        results[way][target].push(figures)
+        console.log(
+          `  run ${run} ${way} ${target.padEnd(4)}: ${fmt(figures.perKpx)} ms per 1,000 px [${partsText(figures.parts)}], dropped frames ${fmt(figures.dropped)} %, ${figures.pages} pages loaded, ${Math.round(figures.px)} px in ${fmt(figures.seconds)} s, longest task ${fmt(figures.longest)} ms, ${figures.over50} over 50 ms; load ${loadBefore}`,
+        )
+      }
+    }
+  }
+  console.log(`Medians over ${runs} runs (app / peer; the spread of the ratio over runs in brackets):`)
+  for (const way of ways) {
+    const { app, peer } = results[way]
+    const ratios = app.map((figures, i) => figures.perKpx / peer[i].perKpx)
+    const perKpx = [median(app.map((f) => f.perKpx)), median(peer.map((f) => f.perKpx))]
+    const dropped = [median(app.map((f) => f.dropped)), median(peer.map((f) => f.dropped))]
+    console.log(
+      `  ${way}: main-thread time ${fmt(perKpx[0])} / ${fmt(perKpx[1])} ms per 1,000 px = ${fmt(perKpx[0] / perKpx[1], 2)} × (${ratios.map((r) => fmt(r, 2)).join(', ')}); dropped frames ${fmt(dropped[0])} % / ${fmt(dropped[1])} %`,
+    )
+    for (const part of Object.keys(PARTS)) {
+      const a = median(app.map((f) => f.parts[part]))
+      const p = median(peer.map((f) => f.parts[part]))
+      console.log(
+        `      ${part.padEnd(8)} ${fmt(a)} / ${fmt(p)} ms per 1,000 px${p > 0 ? ` = ${fmt(a / p, 2)} ×` : ''}`,
+      )
+    }
+  }
+  console.log(`Load average (1 / 5 / 15 min) at the end: ${load()}`)
 } finally {
   await browser.close()
-  await server?.stop()
+  await server.stop()
+  rmSync(peerDir, { recursive: true, force: true })
 }

@@ -86,8 +86,14 @@ export interface InfiniteListViewProps<T, P = unknown, TKey extends QueryKey = Q
 
 const EMPTY_TEXT = '这里是空的'
 const LOAD_MORE_FAILED_TEXT = '错误，请点击重试！'
-/** How far beyond the visible end the footer counts as reached, and rows are drawn ahead. */
+/** How far beyond each end of the visible part rows are drawn ahead. */
 const LOOK_AHEAD_PX = 250
+/**
+ * How far beyond the visible end the footer counts as reached: about two rows of photos, so that on a
+ * phone the next page is mostly in before the end comes into view. While the footer's spinner is on
+ * screen it turns, and its arc's animation has the page's styles worked out again at every frame.
+ */
+const LOAD_AHEAD_PX = 500
 /** A row's height until it is drawn and measured. */
 const ESTIMATED_ROW_HEIGHT = 120
 
@@ -378,7 +384,7 @@ function LoadMoreSpinner<T>({ snapshot, controller, scroller, reverse }: ListFoo
     const target = element.current
     if (!target) return undefined
     let frame = 0
-    const margin = `${LOOK_AHEAD_PX}px`
+    const margin = `${LOAD_AHEAD_PX}px`
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return
@@ -410,5 +416,5 @@ function isWithinReach(footer: HTMLElement, scroller: HTMLElement, reverse: bool
   if (!footer.isConnected) return false
   const area = scroller.getBoundingClientRect()
   const box = footer.getBoundingClientRect()
-  return reverse ? area.top - box.bottom <= LOOK_AHEAD_PX : box.top - area.bottom <= LOOK_AHEAD_PX
+  return reverse ? area.top - box.bottom <= LOAD_AHEAD_PX : box.top - area.bottom <= LOAD_AHEAD_PX
 }
