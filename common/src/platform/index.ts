@@ -23,4 +23,5 @@ export type {
   ShareFacility,
 } from './facilities'
 export { SCANNER_ACTIVE_CLASS } from './scanner_active_class'
+export { prefetchBarcodeDecoder } from './barcode_decoder_prefetch'
 export { UnavailableInBrowserError } from './browser_platform'
