@@ -10,6 +10,13 @@ const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.m
  */
 const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]app[\\/]open_order_counts\.ts$/]
 
+/**
+ * The pictures the home screen draws at once, fetched by the signed-in start beside its scripts: the
+ * workbench's card background and cards, the tab bar's icons (by their files' names: the build keeps the
+ * name and adds a hash). The empty-list and offline pictures, and the other tabs' pictures, wait.
+ */
+const PICTURE = /(^|\/)(bg_card|card_[a-z]+|hmpgicon_[a-z]+_(nor|sel))-[\w-]+\.svg$/
+
 /** The module script the build writes into the page for the app's entry. */
 const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\r?\n?/
 
@@ -51,7 +58,11 @@ function signedInFiles(bundle, entryFile) {
   }
   const files = [...scripts].filter((file) => !entry.has(file))
   const styles = files.flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])])
-  return [...files, ...new Set(styles)]
+  // The pictures those scripts draw first, so that they are not found only once the cells render.
+  const pictures = files.flatMap((file) =>
+    [...(bundle[file].viteMetadata?.importedAssets ?? [])].filter((asset) => PICTURE.test(asset)),
+  )
+  return [...files, ...new Set(styles), ...new Set(pictures)]
 }
 
 /**
