@@ -74,18 +74,39 @@ export default tseslint.config(
     },
   },
   {
-    // Layers point down: the network layer and the utilities know no screen.
-    files: ['velmar_admin/src/network/**/*.{ts,tsx}', 'velmar_admin/src/utils/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)pages(/|$)', message: 'network/ and utils/ never import pages/.' },
-            { group: ['common/*', 'device_inspection/*', 'zel_webview/*'], message: 'Import a workspace through its index.' },
-          ],
-        },
-      ],
-    },
+    // The app's floors point down (see `floorZones`), `import()` included: a lazy import upwards is still
+    // a reach upwards.
+    files: ['velmar_admin/src/**/*.{ts,tsx}'],
+    // A test of the queries may sign in through the session of the shell to set its scope up.
+    ignores: ['velmar_admin/src/queries/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: floorZones() }] },
   },
 )
+
+/**
+ * The app's floors, top to bottom: the start-up (`main.tsx`) and the shell (app root, first screen,
+ * routes, features, session); the screens and the app's side of the inspection module; the shared views;
+ * the queries; the network layer; the utilities (settings store, event bus, privileges); at the bottom
+ * the configuration (addresses, root stack, pictures) and the session records the settings store keeps.
+ * The screens call the shell's routes, session and feature table while the shell draws the first screens,
+ * so the bar starts at the shared views: each floor from there down imports nothing of the floors above.
+ */
+function floorZones() {
+  const floors = [
+    ['main.tsx', 'shell'],
+    ['pages', 'device_inspection'],
+    ['views'],
+    ['queries'],
+    ['network'],
+    ['utils'],
+    ['config', 'session_records'],
+  ]
+  const path = (folder) => `velmar_admin/src/${folder}`
+  const firstBarred = floors.findIndex((floor) => floor.includes('views'))
+  return floors.slice(firstBarred).map((floor, offset) => ({
+    target: floor.map(path),
+    from: floors.slice(0, firstBarred + offset).flat().map(path),
+    message: `${floor.map((folder) => `${folder}/`).join(', ')}: no import from a floor above.`,
+  }))
+}

@@ -8,7 +8,7 @@ const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.m
  * The modules a start with a stored session loads first with `import()`: the home screen and the first
  * count refresh. The start-up script fetches them beside the entry when it finds a session.
  */
-const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]app[\\/]open_order_counts\.ts$/]
+const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]shell[\\/]open_order_counts\.ts$/]
 
 /**
  * The pictures the home screen draws at once, fetched by the signed-in start beside its scripts: the

@@ -102,7 +102,7 @@ const ICON_BACKGROUND = '#59A6EB'
  * (the shell, every screen's scripts and styles, the pictures, the QR decoder's WebAssembly) and answers
  * nothing else: never the API, stored pictures or web pages, which go to the network as they would
  * without it. `config.json` is the one file asked of the network first, with the last copy kept for a
- * start without one. The app registers the worker itself (`src/app/offline_start.ts`).
+ * start without one. The app registers the worker itself (`src/shell/offline_start.ts`).
  */
 function installableApp() {
   return VitePWA({

@@ -10,15 +10,15 @@ import './styles/theme.css'
 import { CacheManager } from './utils/cache_manager'
 import { LoadingDialogManager } from './network/loading_dialog_manager'
 import { HttpUtil } from './network/http_util'
-import { Session } from './app/session'
-import { Instances } from './app/instances'
-import { MyApp } from './app/my_app'
-import { SplashPage } from './app/splash_page'
+import { Session } from './shell/session'
+import { Instances } from './config/instances'
+import { MyApp } from './shell/my_app'
+import { SplashPage } from './shell/splash_page'
 import { prefetchVerifyCode } from './pages/login/verify_code'
 import { MyDeviceInspectionRepository } from './device_inspection/my_device_inspection_repository'
 import { MyDeviceInspectionService } from './device_inspection/my_device_inspection_service'
-import { AppConfig } from './app/app_config'
-import { registerOfflineWorkerLater } from './app/offline_start'
+import { AppConfig } from './config/app_config'
+import { registerOfflineWorkerLater } from './shell/offline_start'
 
 /** The asynchronous start-up steps; completes when the settings store is open. */
 export async function init(): Promise<void> {
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     // The browser build: the screens the page's address names (read now, before anything changes it),
     // and the offline worker, both after the first screen. The phone's build has neither.
     const hash = window.location.hash
-    if (hash.startsWith('#/')) void import('./app/page_address').then((m) => m.reopenPageAddress(hash))
+    if (hash.startsWith('#/')) void import('./shell/page_address').then((m) => m.reopenPageAddress(hash))
     registerOfflineWorkerLater()
   }
   void ScreenUtils.setTransparentStatusBarForAndroid().catch(() => undefined)

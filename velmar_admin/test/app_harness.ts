@@ -2,12 +2,12 @@
 // the settings store, the loading dialog's context, the session's end, and a root stack with one screen
 // on it.
 import { CacheManager } from '../src/utils/cache_manager'
-import { Instances } from '../src/app/instances'
+import { Instances } from '../src/config/instances'
 import { LoadingDialogManager } from '../src/network/loading_dialog_manager'
 import { HttpUtil } from '../src/network/http_util'
-import { Session } from '../src/app/session'
-import { LoginModel } from '../src/network/models/login_model'
-import type { ParkModel } from '../src/network/models/park_model'
+import { Session } from '../src/shell/session'
+import { LoginModel } from '../src/session_records/login_model'
+import type { ParkModel } from '../src/session_records/park_model'
 
 /** Opens a fresh settings store (signed out) and puts one screen, "HomePage", on the root stack. */
 export async function startApp(): Promise<void> {

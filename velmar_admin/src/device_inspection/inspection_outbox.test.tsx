@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DeviceInspection, InspectionOutbox, type PendingReport } from 'device_inspection'
-import { ParkModel } from '../network/models/park_model'
+import { ParkModel } from '../session_records/park_model'
 import { standIn, type RecordedRequest } from '../../test/stand_in'
 import { startApp, storeSession } from '../../test/app_harness'
 import { MyDeviceInspectionRepository } from './my_device_inspection_repository'

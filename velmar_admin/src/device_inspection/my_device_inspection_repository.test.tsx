@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MyDateUtils } from 'common'
-import { ParkModel } from '../network/models/park_model'
+import { ParkModel } from '../session_records/park_model'
 import { formOf, recordLoadingDialogs, standIn, type RecordedRequest } from '../../test/stand_in'
 import { startApp, storeSession } from '../../test/app_harness'
 import { lastPathSegment, pictureContentType } from './inspection_requests'

@@ -1,5 +1,5 @@
 import type { DeviceInspectionRepository } from 'device_inspection'
-import { AppConfig } from '../app/app_config'
+import { AppConfig } from '../config/app_config'
 import { CacheManager } from '../utils/cache_manager'
 
 type Requests = Omit<DeviceInspectionRepository, 'imageUrl' | 'uploadLimit' | 'scope'>

@@ -1,6 +1,6 @@
 import type { ScreenStack } from 'common'
 import type { DeviceInspectionService } from 'device_inspection'
-import { routesOnDemand } from '../app/routes_on_demand'
+import { routesOnDemand } from '../shell/routes_on_demand'
 
 /** The inspection module's device actions: QR codes through the scanning screen. */
 export class MyDeviceInspectionService implements DeviceInspectionService {

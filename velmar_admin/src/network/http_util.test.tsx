@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isCancel, type HttpError } from './http_client'
-import { AppConfig } from '../app/app_config'
+import { AppConfig } from '../config/app_config'
 import { CacheManager } from '../utils/cache_manager'
-import { ParkModel } from './models/park_model'
+import { ParkModel } from '../session_records/park_model'
 import { HttpUtil } from './http_util'
 import { LoginApi } from './api/login_api'
 import { LoadingDialogManager } from './loading_dialog_manager'
-import { Instances } from '../app/instances'
+import { Instances } from '../config/instances'
 import {
   formOf,
   recordLoadingDialogs,

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app_config'
+import { AppConfig } from '../config/app_config'
 import { CacheManager } from '../utils/cache_manager'
 import { cookieInterceptor } from './cookie_interceptor'
 import { CookieStore } from './cookie_store'

@@ -1,5 +1,5 @@
 import { beforeAll, expect, it } from 'vitest'
-import { ParkModel } from './models/park_model'
+import { ParkModel } from '../session_records/park_model'
 import { HttpUtil } from './http_util'
 import { recordToasts, standIn } from '../../test/stand_in'
 import { startApp, storeSession } from '../../test/app_harness'

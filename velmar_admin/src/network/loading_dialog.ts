@@ -1,5 +1,5 @@
 import { holdFocus, type ScreenStack } from 'common'
-import type { LoadingDialogHandle, LoadingDialogOverlay } from './loading_dialog_manager'
+import type { LoadingDialogHandle, LoadingDialogOverlay } from './loading_dialog_overlay'
 import './loading_dialog.css'
 
 const FADE_MS = 200

@@ -3,8 +3,8 @@ import {
   LOADING_DIALOG_GRACE_MS,
   LoadingDialogController,
   LoadingDialogManager,
-  type LoadingDialogOverlay,
 } from './loading_dialog_manager'
+import type { LoadingDialogOverlay } from './loading_dialog_overlay'
 
 /** An overlay that records what is on screen and lets a test play the user closing the dialog. */
 function fakeOverlay() {

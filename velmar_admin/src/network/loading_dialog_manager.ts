@@ -1,21 +1,9 @@
 import type { ScreenStack } from 'common'
+import type { LoadingDialogHandle, LoadingDialogOverlay } from './loading_dialog_overlay'
 
 /** Told when the loading dialog goes away, so that the requests that shared it can be cancelled. */
 export interface LoadingDialogCancelListener {
   onCancel(): void
-}
-
-/** A dialog on screen; `close` takes it away. */
-export interface LoadingDialogHandle {
-  close(): void
-}
-
-/**
- * Draws the loading dialog. `present` puts it on screen; `onUserClose` is called when the user closes it
- * (the back action), after which the dialog is already gone.
- */
-export interface LoadingDialogOverlay<C> {
-  present(context: C, onUserClose: () => void): LoadingDialogHandle
 }
 
 /** How long the dialog stays after the last request using it ends, so back-to-back requests don't flicker. */

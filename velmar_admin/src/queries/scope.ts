@@ -1,6 +1,6 @@
 import { ServerData } from 'common'
-import type { LoginModel } from '../network/models/login_model'
-import type { ParkModel } from '../network/models/park_model'
+import type { LoginModel } from '../session_records/login_model'
+import type { ParkModel } from '../session_records/park_model'
 import { keepCountsFresh, mirrorCountsToSettings, refreshOpenOrderCounts } from './counts'
 import { isUnreached } from './query_support'
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { ScopeClient } from 'common'
 import { CacheManager } from '../utils/cache_manager'
-import { Session } from '../app/session'
+import { Session } from '../shell/session'
 import { closeScope } from './scope'
 import { refreshPrivileges } from './session'
 import { standIn } from '../../test/stand_in'

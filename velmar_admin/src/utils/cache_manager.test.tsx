@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { LoginModel } from '../network/models/login_model'
-import { ParkModel } from '../network/models/park_model'
+import { LoginModel } from '../session_records/login_model'
+import { ParkModel } from '../session_records/park_model'
 import { CacheManager, useIsLogin } from './cache_manager'
 import { useSetting } from './use_setting'
 

@@ -3,7 +3,7 @@ import { BAD_BODY_TEXT } from '../error_message_interceptor'
 import { envelopeOrToast } from '../envelope_or_toast'
 import { HttpUtil } from '../http_util'
 import { ResponseObject } from '../models/common/response_object'
-import { LoginModel } from '../models/login_model'
+import { LoginModel } from '../../session_records/login_model'
 
 /** Sign-in and the privilege list. */
 export const LoginApi = {

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app/app_config'
+import { AppConfig } from '../../config/app_config'
 import { HttpUtil } from '../http_util'
 import type { PageList } from '../models/common/page_list'
 import { ResponseNone } from '../models/common/response_none'

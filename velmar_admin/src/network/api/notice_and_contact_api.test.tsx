@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CacheManager } from '../../utils/cache_manager'
-import { ParkModel } from '../models/park_model'
+import { ParkModel } from '../../session_records/park_model'
 import { formOf, recordLoadingDialogs, recordToasts, standIn } from '../../../test/stand_in'
 import { startApp, storeSession } from '../../../test/app_harness'
 import { ContactApi } from './contact_api'

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { toMd5, type JsonMap } from 'common'
-import { ParkModel } from '../models/park_model'
+import { ParkModel } from '../../session_records/park_model'
 import { PassApi } from './pass_api'
 import { EventBusUtils, PassOrderUpdateEvent } from '../../utils/event_bus_utils'
 import { formOf, standIn } from '../../../test/stand_in'

@@ -4,7 +4,7 @@ import { RepairApi } from './repair_api'
 import { AssignStatus, RepairListType } from '../models/repair_order_model'
 import { standIn, type RecordedRequest } from '../../../test/stand_in'
 import { startApp, storeSession } from '../../../test/app_harness'
-import { LoginModel } from '../models/login_model'
+import { LoginModel } from '../../session_records/login_model'
 
 /** The fields of a recorded multipart body, in the order they were sent. */
 function formFields(request: RecordedRequest): [string, string][] {

@@ -15,7 +15,7 @@ interface DeclaredRecord {
 }
 
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./*_model.ts', '../../../../device_inspection/src/**/*.ts', '!**/*.test.ts'],
+  ['./*_model.ts', '../../session_records/*_model.ts', '../../../../device_inspection/src/**/*.ts', '!**/*.test.ts'],
   { eager: true },
 )
 

@@ -6,7 +6,7 @@ import {
   showDialog,
   type ScreenStack,
 } from 'common'
-import { AppConfig } from '../../app/app_config'
+import { AppConfig } from '../../config/app_config'
 import './first_boot_dialog.css'
 
 /** The flag in the platform's own preference store (not the settings store): consent given once. */

@@ -14,7 +14,7 @@ import {
 import type { DepartmentModel } from '../../network/models/department_model'
 import type { EmployeeModel } from '../../network/models/employee_model'
 import { contactQueries, type Directory } from '../../queries/contacts'
-import { Routes } from '../../app/routes'
+import { Routes } from '../../shell/routes'
 import { SearchText } from '../../views/search_text'
 import { EmployeeList } from './employee_list'
 import { prepareEmployeeSearch } from './employee_search'

@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react'
 import { RippleEffect, VirtualRows, dropKeyboardFocus, useScreenStack } from 'common'
 import type { EmployeeModel } from '../../network/models/employee_model'
-import { Routes } from '../../app/routes'
+import { Routes } from '../../shell/routes'
 import { employeeQuery, filterEmployees } from './employee_search'
 import './contacts.css'
 

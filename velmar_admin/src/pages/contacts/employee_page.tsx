@@ -1,6 +1,6 @@
 import { ColorButton, NormalAppBar, Platform, showToast, type ScreenStack } from 'common'
 import type { EmployeeModel } from '../../network/models/employee_model'
-import { appImage } from '../../app/images'
+import { appImage } from '../../config/images'
 import './contacts.css'
 
 /** The brand printed at the foot of every business card. */

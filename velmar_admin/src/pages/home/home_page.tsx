@@ -15,9 +15,9 @@ import { ContactPage } from '../contacts/contact_page'
 import { MinePage } from '../mine/mine_page'
 import { SwitchParkButton } from '../mine/switch_park_button'
 import { homeTabs, selectedTab, type HomeTab } from './home_tabs'
-import type { HomeTabKey } from '../../app/features'
-import { Session } from '../../app/session'
-import { appImage } from '../../app/images'
+import type { HomeTabKey } from '../../shell/features'
+import { Session } from '../../shell/session'
+import { appImage } from '../../config/images'
 import './home_page.css'
 
 const tabIcon = (tab: HomeTab, selected: boolean) => appImage(`${tab.picture}_${selected ? 'sel' : 'nor'}`)

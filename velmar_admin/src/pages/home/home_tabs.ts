@@ -5,7 +5,7 @@ import {
   type Feature,
   type HomeTabKey,
   type WorkbenchCardKey,
-} from '../../app/features'
+} from '../../shell/features'
 
 export type HomeTab = Feature<HomeTabKey>
 

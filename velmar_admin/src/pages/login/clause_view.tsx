@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react'
-import { AppConfig } from '../../app/app_config'
+import { AppConfig } from '../../config/app_config'
 
 /** Flutter-style elastic-in curve (period 0.4). */
 export function elasticIn(t: number, period = 0.4): number {

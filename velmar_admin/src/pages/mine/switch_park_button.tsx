@@ -2,7 +2,7 @@ import { chevronDown } from 'ionicons/icons'
 import { Icon, useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { Routes } from '../../app/routes'
+import { Routes } from '../../shell/routes'
 
 /** The home screen's title: the selected park's name, opening the park list. */
 export function SwitchParkButton() {

@@ -2,8 +2,8 @@ import { checkmark } from 'ionicons/icons'
 import { Icon, NormalAppBar, useScreenRoute, type ScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
-import { Session } from '../../app/session'
-import type { ParkModel } from '../../network/models/park_model'
+import { Session } from '../../shell/session'
+import type { ParkModel } from '../../session_records/park_model'
 import './mine_page.css'
 
 /** The list of the user's parks; a tap selects one and closes the screen. */

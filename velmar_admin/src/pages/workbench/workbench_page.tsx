@@ -20,8 +20,8 @@ import {
   repairCount,
   type OpenOrderCounts,
 } from '../../queries/counts'
-import { appImage } from '../../app/images'
-import { allowed, WORKBENCH_CARDS, type Feature, type WorkbenchCardKey } from '../../app/features'
+import { appImage } from '../../config/images'
+import { allowed, WORKBENCH_CARDS, type Feature, type WorkbenchCardKey } from '../../shell/features'
 import './workbench_page.css'
 
 /** The card's picture, with the open-order count over it on the repair and pass cards. */

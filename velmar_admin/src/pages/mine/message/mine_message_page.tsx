@@ -13,7 +13,7 @@ import type { PageList } from '../../../network/models/common/page_list'
 import type { MessageModel } from '../../../network/models/message_model'
 import { noticeKeys, noticeQueries } from '../../../queries/notices'
 import { addPage } from '../../../queries/query_support'
-import { Routes } from '../../../app/routes'
+import { Routes } from '../../../shell/routes'
 import './message_pages.css'
 
 /** The pages of the user's notices. */

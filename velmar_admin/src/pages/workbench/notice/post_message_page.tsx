@@ -13,7 +13,7 @@ import {
   type ScreenStack,
   toolkitElement,
 } from 'common'
-import { AppConfig } from '../../../app/app_config'
+import { AppConfig } from '../../../config/app_config'
 import { noticeActions } from '../../../queries/notices'
 import { CacheManager } from '../../../utils/cache_manager'
 import { NoticeDraft } from '../../../utils/notice_draft'

@@ -12,7 +12,7 @@ import {
   type ListPages,
   type ScreenStack,
 } from 'common'
-import { Routes } from '../../../app/routes'
+import { Routes } from '../../../shell/routes'
 import type { PageList } from '../../../network/models/common/page_list'
 import { PassListStatus, type PassOrderModel } from '../../../network/models/pass_order_model'
 import { openOrderCountsQuery, refreshOpenOrderCounts, type OpenOrderCounts } from '../../../queries/counts'

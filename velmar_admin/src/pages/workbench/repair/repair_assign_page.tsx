@@ -16,7 +16,7 @@ import {
   VirtualRows,
   type ScreenStack,
 } from 'common'
-import { appImage } from '../../../app/images'
+import { appImage } from '../../../config/images'
 import { repairActions, repairQueries } from '../../../queries/repair'
 import type { EmployeeModel } from '../../../network/models/employee_model'
 import {

@@ -13,7 +13,7 @@ import {
   type OpenDialog,
   type ScreenStack,
 } from 'common'
-import { Routes } from '../../../app/routes'
+import { Routes } from '../../../shell/routes'
 import { RepairOrderStatus, type RepairOrderInfo } from '../../../network/models/repair_order_model'
 import type { ActionOutcome } from '../../../queries/query_support'
 import { repairActions, repairQueries } from '../../../queries/repair'

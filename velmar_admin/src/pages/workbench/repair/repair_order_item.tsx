@@ -1,6 +1,6 @@
 import { memo } from 'react'
 import { CachedImage, ImagePage, MyDateUtils, useScreenStack } from 'common'
-import { appImage } from '../../../app/images'
+import { appImage } from '../../../config/images'
 import type { RepairOrderInfo } from '../../../network/models/repair_order_model'
 import { isOverdue, OVERDUE_TEXT } from './repair_overdue'
 import './repair.css'

@@ -10,7 +10,7 @@ import {
 import type { PageList } from '../../../network/models/common/page_list'
 import type { SuggestionModel } from '../../../network/models/suggestion_model'
 import { suggestionKeys, suggestionQueries } from '../../../queries/suggestions'
-import { appImage } from '../../../app/images'
+import { appImage } from '../../../config/images'
 import { mergeIntoSections, type SuggestionSection } from './suggestion_sections'
 import './suggestion_list_page.css'
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react'
 import { useIsLogin } from '../utils/cache_manager'
 import { LoginPage } from '../pages/login/login_page'
 import { tryShowFirstBootDialog } from '../pages/consent/first_boot_dialog'
-import { Instances } from './instances'
+import { Instances } from '../config/instances'
 
 /**
  * The first screen: shows the home screen when a session is stored and the login screen otherwise,

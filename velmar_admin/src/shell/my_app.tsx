@@ -8,7 +8,7 @@ import {
   connectBackButton,
   isToolkitOverlayPresented,
 } from 'common'
-import { Instances } from './instances'
+import { Instances } from '../config/instances'
 
 /**
  * The application shell: the root stack inside the toolkit's app element, which also hosts the

@@ -1,10 +1,10 @@
 import { showToast } from 'common'
 import { NETWORK_ERROR_TEXT } from '../network/failure_texts'
-import type { LoginModel } from '../network/models/login_model'
-import type { ParkModel } from '../network/models/park_model'
+import type { LoginModel } from '../session_records/login_model'
+import type { ParkModel } from '../session_records/park_model'
 import { CacheManager } from '../utils/cache_manager'
 import { EventBusUtils, SwitchParkEvent } from '../utils/event_bus_utils'
-import { Instances } from './instances'
+import { Instances } from '../config/instances'
 import { routesOnDemand } from './routes_on_demand'
 
 /**
