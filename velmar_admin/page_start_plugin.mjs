@@ -12,10 +12,11 @@ const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]shel
 
 /**
  * The pictures the home screen draws at once, fetched by the signed-in start beside its scripts: the
- * workbench's card background and cards, the tab bar's icons (by their files' names: the build keeps the
- * name and adds a hash). The empty-list and offline pictures, and the other tabs' pictures, wait.
+ * workbench's card background and cards, the tab bar's icons as a start shows them (the workbench's
+ * selected, the other two not), by their files' names: the build keeps the name and adds a hash. The
+ * empty-list and offline pictures, the tab icons' other states and the other tabs' pictures wait.
  */
-const PICTURE = /(^|\/)(bg_card|card_[a-z]+|hmpgicon_[a-z]+_(nor|sel))-[\w-]+\.svg$/
+const PICTURE = /(^|\/)(bg_card|card_[a-z]+|hmpgicon_work_sel|hmpgicon_(address|my)_nor)-[\w-]+\.svg$/
 
 /** The module script the build writes into the page for the app's entry. */
 const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\r?\n?/
