@@ -4,8 +4,9 @@
 // spread over one period, and prints the requests per user per hour, the requests per second the server
 // held, the latency of the count requests (p50, p99, max) and the server process's CPU.
 //
-//   node bench/count_polling.mjs                   1,000 users for 60 s
+//   node bench/count_polling.mjs                   1,000 users for 60 s, at the app's polling setting
 //   node bench/count_polling.mjs --users 2000 --seconds 120 --period 60
+//   VITE_COUNTS_REFRESH_SECONDS=30 node bench/count_polling.mjs    the period a build would poll at
 import { readFileSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { loadavg } from 'node:os'
@@ -18,7 +19,10 @@ const option = (name, fallback) => {
 }
 const users = option('--users', 1000)
 const seconds = option('--seconds', 60)
-const periodS = option('--period', 60)
+// The app's build setting (a whole number of at least 10 seconds, else 60), unless --period says otherwise.
+const setting = process.env.VITE_COUNTS_REFRESH_SECONDS?.trim() ?? ''
+const settingS = /^\d+$/.test(setting) && Number(setting) >= 10 ? Number(setting) : 60
+const periodS = option('--period', settingS)
 const captcha = '8888'
 const COUNT_PATHS = [
   '/api/passOrder/getList?pageNo=1&pageSize=1&orderStatus=0',
@@ -94,6 +98,9 @@ try {
   )
   console.log(
     `  requests per signed-in user per hour: ${perUserHour} (4 every ${periodS} s; +4 per start or return to the front)`,
+  )
+  console.log(
+    `  measured: ${((sent / users) * (3_600_000 / wallMs)).toFixed(0)} requests per user per hour over the run`,
   )
   console.log(
     `  requests sent ${sent}, failed ${failures}; held ${((sent * 1000) / wallMs).toFixed(1)} req/s`,

@@ -152,6 +152,8 @@ function installableApp() {
       // its screens offline; a later version waits (see the app's registration).
       clientsClaim: true,
       skipWaiting: false,
+      // Taps on the notifications the worker shows for the page (`public/notification_taps.js`).
+      importScripts: ['notification_taps.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

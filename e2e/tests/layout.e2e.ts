@@ -129,8 +129,12 @@ test.describe('layout', () => {
     const patrol = await box(rows.nth(1))
     expect(publish.y - block.bottom).toBe(12)
     expect(patrol.y - publish.bottom).toBe(12)
+    // The new-order switch: a row as high as the others, under them.
+    const alerts = await box(page.locator('.mine-alerts'))
+    expect(alerts.y - patrol.bottom).toBe(12)
+    expect(alerts.height).toBe(patrol.height)
     const signOut = await box(logout)
-    expect(signOut.y - patrol.bottom).toBe(48)
+    expect(signOut.y - alerts.bottom).toBe(48)
 
     // The clause line sits on the tab bar, 36 high.
     const clauses = await box(page.locator('.mine-clauses'))

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST?: string
   /** The origin serving the terms of use and privacy pages. */
   readonly VITE_CLAUSE_HOST?: string
+  /** How often the open-order counts are asked for while the app is in front, in seconds (at least 10). */
+  readonly VITE_COUNTS_REFRESH_SECONDS?: string
   readonly VITE_VERSION_NAME?: string
   readonly VITE_BUILD_NUMBER?: string
   /** Names that notices are signed with. */

@@ -1,4 +1,5 @@
 import { createBrowserKeyboard } from './browser_keyboard'
+import { createBrowserNotifications } from './browser_notifications'
 import type { PlatformFacilities } from './facilities'
 import { loadedOnUse } from './loaded_on_use'
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
@@ -109,6 +110,7 @@ export function createBrowserPlatform(): PlatformFacilities {
     share: loadedOnUse(() => import('./browser_share').then((m) => m.browserShare), { shareText: true }),
     cookies: { clearAll: async () => clearPageCookies() },
     files: { displayUrl: (path) => path },
+    notifications: createBrowserNotifications(),
   }
 }
 

@@ -171,6 +171,35 @@ export interface FilesFacility {
   displayUrl(path: string): string
 }
 
+/**
+ * Whether the app may show system notifications:
+ * - `granted`: it may;
+ * - `prompt`: not decided yet: asking opens the system's (or the browser's) question;
+ * - `denied`: refused; only the system or site settings can change it;
+ * - `unsupported`: the platform shows none (a browser without the Notifications API).
+ */
+export type NotificationPermission = 'granted' | 'prompt' | 'denied' | 'unsupported'
+
+/** One notification of the system's, for something that happened while the user looked elsewhere. */
+export interface AppNotification {
+  /** A small whole number; a new notification with the same id replaces the one shown. */
+  readonly id: number
+  readonly title: string
+  readonly body: string
+  /** Handed to the tap listeners when the user taps the notification. */
+  readonly tag: string
+}
+
+export interface NotificationsFacility {
+  permission(): Promise<NotificationPermission>
+  /** Asks the user (the system's or the browser's own question); resolves with the state after the answer. */
+  requestPermission(): Promise<NotificationPermission>
+  /** Shows a notification at once; does nothing when the permission is not granted. */
+  show(notification: AppNotification): Promise<void>
+  /** Calls the listener with a notification's tag when the user taps it; returns the removal. */
+  onTap(listener: (tag: string) => void): () => void
+}
+
 export interface PlatformFacilities {
   /** True inside the phone application, false in a browser. */
   readonly isNative: boolean
@@ -189,4 +218,5 @@ export interface PlatformFacilities {
   readonly share: ShareFacility
   readonly cookies: CookiesFacility
   readonly files: FilesFacility
+  readonly notifications: NotificationsFacility
 }

@@ -21,6 +21,9 @@ export type {
   ConnectionType,
   ConnectivityFacility,
   ShareFacility,
+  NotificationPermission,
+  AppNotification,
+  NotificationsFacility,
 } from './facilities'
 export { SCANNER_ACTIVE_CLASS } from './scanner_active_class'
 export { prefetchBarcodeDecoder } from './barcode_decoder_prefetch'

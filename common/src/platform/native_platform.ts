@@ -13,6 +13,7 @@ import type { ConnectionType, KeyboardFacility, PackageInfo, PlatformFacilities 
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
 import { nativeBarcodeScanner } from './native_barcode_scanner'
 import { nativeCamera } from './native_camera'
+import { createNativeNotifications } from './native_notifications'
 import { nativePreferencesGroup, secureStorageGroup } from './native_preference_groups'
 
 const never = () => new Promise<never>(() => {})
@@ -117,6 +118,7 @@ export function createNativePlatform(): PlatformFacilities {
     },
     cookies: { clearAll: () => CapacitorCookies.clearAllCookies() },
     files: { displayUrl: (path) => Capacitor.convertFileSrc(path) },
+    notifications: createNativeNotifications(),
   }
 }
 

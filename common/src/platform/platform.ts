@@ -98,6 +98,9 @@ export const Platform: PlatformFacilities = {
   get files() {
     return currentPlatform().files
   },
+  get notifications() {
+    return currentPlatform().notifications
+  },
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { AppConfig, runtimeConfigOf } from './app_config'
+import { AppConfig, countsRefreshSecondsOf, runtimeConfigOf } from './app_config'
 
 function setClauseHostMeta(content: string | null): void {
   document.querySelector('meta[name="lumora-clause-host"]')?.remove()
@@ -77,5 +77,23 @@ describe('the server addresses of config.json', () => {
       expect(AppConfig.apiBaseUrl).toBe('/api/')
       expect(AppConfig.clauseHost).toBe(`${location.protocol}//${location.hostname}:8081`)
     }
+  })
+})
+
+describe('the polling period of the build setting', () => {
+  it.each([
+    [undefined, 60],
+    ['', 60],
+    ['  ', 60],
+    ['30', 30],
+    [' 120 ', 120],
+    ['10', 10],
+    ['9', 60],
+    ['0', 60],
+    ['-30', 60],
+    ['1.5', 60],
+    ['60s', 60],
+  ])('%j → %i s', (setting, seconds) => {
+    expect(countsRefreshSecondsOf(setting)).toBe(seconds)
   })
 })

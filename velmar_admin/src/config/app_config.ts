@@ -59,6 +59,22 @@ const CONFIG_WAIT_MS = 4000
 
 let runtime: RuntimeConfig = {}
 
+/** How often, by default, the open-order counts are asked for while the app is in front and signed in. */
+export const DEFAULT_COUNTS_REFRESH_SECONDS = 60
+/** The shortest period a build may set: shorter ones would only load the server. */
+const MIN_COUNTS_REFRESH_SECONDS = 10
+
+/**
+ * The polling period a build setting gives, in seconds: a whole number of at least ten; anything else
+ * (empty, not a number, too short) leaves the default.
+ */
+export function countsRefreshSecondsOf(setting: string | undefined): number {
+  const text = setting?.trim() ?? ''
+  if (!/^\d+$/.test(text)) return DEFAULT_COUNTS_REFRESH_SECONDS
+  const seconds = Number(text)
+  return seconds >= MIN_COUNTS_REFRESH_SECONDS ? seconds : DEFAULT_COUNTS_REFRESH_SECONDS
+}
+
 export const AppConfig = {
   /**
    * Reads `config.json` beside the page (start-up calls it in the browser build only: the phone's build
@@ -95,6 +111,8 @@ export const AppConfig = {
   get privacyUrl(): string {
     return `${this.clauseHost}/down/lumora-wyb/privacy`
   },
+  /** How often the open-order counts are asked for while the app is in front and signed in. */
+  countsRefreshMs: countsRefreshSecondsOf(import.meta.env.VITE_COUNTS_REFRESH_SECONDS) * 1000,
   versionName: import.meta.env.VITE_VERSION_NAME?.trim() || '1.0.0',
   buildNumber: import.meta.env.VITE_BUILD_NUMBER?.trim() || '1',
   companyName: import.meta.env.VITE_COMPANY_NAME?.trim() || 'Lumora物业服务有限公司',

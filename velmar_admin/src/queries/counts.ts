@@ -88,8 +88,6 @@ export function mirrorCountsToSettings(client: QueryClient): () => void {
   })
 }
 
-/** How often the counts are asked for while the app is in front and signed in. */
-export const COUNTS_REFRESH_MS = 60_000
 /** After failures the wait doubles, up to this many times the period. */
 const MAX_BACK_OFF = 8
 
@@ -99,7 +97,7 @@ const MAX_BACK_OFF = 8
  * (twice, four times … up to eight times the period) until one succeeds. A refresh that reaches a server
  * found out of reach tells the app the connection is back, which refreshes the screens. Returns the stop.
  */
-export function keepCountsFresh(client: QueryClient, periodMs = COUNTS_REFRESH_MS): () => void {
+export function keepCountsFresh(client: QueryClient, periodMs: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let failures = 0
   let stopped = false

@@ -87,6 +87,17 @@ export class CacheManager {
   }
 
   /**
+   * Whether one user wants the system's notifications of new orders ("新工单提醒" on the mine page), kept
+   * per user (entry "newOrderAlerts.USER") so that whoever signs in next on the device has their own choice.
+   * On by default on the phone (the system still asks for the permission once); off in a browser until the
+   * user turns it on and the browser allows it.
+   */
+  static newOrderAlerts(userId: number): ReadWriteValue<boolean> {
+    const key = `newOrderAlerts.${userId}`
+    return CacheManager._setting(key, (box) => new ReadWriteValue<boolean>(box, key, Platform.isNative))
+  }
+
+  /**
    * The notice one user is writing for one park on the posting screen, until it is published or
    * discarded. Each user and park has a draft of its own (entry "noticeDraft.USER.PARK"): another user
    * signing in on the same device neither sees nor overwrites it, and it is there again when its writer

@@ -1,10 +1,11 @@
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import {
   DoubleBackExitUtils,
   KeepAliveWrapper,
   NormalAppBar,
   ScopeClient,
   useBackGuard,
+  useIsCurrentScreen,
   type ScreenStack,
 } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
@@ -17,6 +18,7 @@ import { SwitchParkButton } from '../mine/switch_park_button'
 import { homeTabs, selectedTab, type HomeTab } from './home_tabs'
 import type { HomeTabKey } from '../../shell/features'
 import { Session } from '../../shell/session'
+import { setWorkbenchShown } from '../../alerts/new_order_alerts'
 import { appImage } from '../../config/images'
 import './home_page.css'
 
@@ -40,7 +42,13 @@ export function HomePage() {
   const tabs = homeTabs(session.privilegeList)
   const { key: selectedKey, index } = selectedTab(tabs, wantedKey)
   const signedIn = session.token !== ''
+  const onTop = useIsCurrentScreen()
+  const workbenchShown = signedIn && onTop && selectedKey === 'work'
 
+  useEffect(() => {
+    setWorkbenchShown(workbenchShown)
+    return () => setWorkbenchShown(false)
+  }, [workbenchShown])
   useBackGuard(() => DoubleBackExitUtils.doubleBackExit())
 
   const onTabTap = (tab: HomeTab, position: number) => {

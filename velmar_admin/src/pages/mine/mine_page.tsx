@@ -7,6 +7,8 @@ import { appImage } from '../../config/images'
 import { allowed, MINE_ROWS } from '../../shell/features'
 import { Routes } from '../../shell/routes'
 import { Session } from '../../shell/session'
+import { PermissionUtils, Privilege } from '../../utils/permission_utils'
+import { NewOrderAlertsSwitch } from './new_order_alerts_switch'
 import './mine_page.css'
 
 function MineRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -24,6 +26,10 @@ export function MinePage() {
   const session = useSetting(CacheManager.loginModel)
   const stack = useScreenStack()
   const rows = allowed(MINE_ROWS, session)
+  // Only the orders of the repair and pass cards are told about.
+  const hasAlerts =
+    PermissionUtils.has(Privilege.workOrderManage, session) ||
+    PermissionUtils.has(Privilege.goodsManage, session)
 
   return (
     <div className="mine-page">
@@ -35,9 +41,10 @@ export function MinePage() {
       {rows.map((row) => (
         <Fragment key={row.key}>
           <MineRow icon={row.picture} label={row.title} onTap={() => void row.open?.(stack)} />
-          {row !== MINE_ROWS[MINE_ROWS.length - 1] ? <div className="mine-gap" /> : null}
+          {row !== rows[rows.length - 1] || hasAlerts ? <div className="mine-gap" /> : null}
         </Fragment>
       ))}
+      {hasAlerts ? <NewOrderAlertsSwitch userId={session.user.id} /> : null}
       <div className="mine-gap-large" />
       <button type="button" className="mine-logout" onClick={() => void Session.signOut()}>
         退出登录

@@ -20,6 +20,7 @@ import {
   repairCount,
   type OpenOrderCounts,
 } from '../../queries/counts'
+import { newOrdersBetween, newOrdersText } from '../../alerts/new_order_alerts'
 import { appImage } from '../../config/images'
 import { allowed, WORKBENCH_CARDS, type Feature, type WorkbenchCardKey } from '../../shell/features'
 import './workbench_page.css'
@@ -75,8 +76,7 @@ function NewOrdersBanner({ cards }: { cards: readonly Feature<WorkbenchCardKey>[
   if (counts !== seen) {
     setSeen(counts)
     if (seen && counts) {
-      const repair = Math.max(0, counts.repairPending - seen.repairPending)
-      const pass = Math.max(0, counts.passAudit - seen.passAudit)
+      const { repair, pass } = newOrdersBetween(seen, counts)
       if (repair > 0 || pass > 0) setNews({ repair: news.repair + repair, pass: news.pass + pass })
     }
   }
@@ -84,7 +84,7 @@ function NewOrdersBanner({ cards }: { cards: readonly Feature<WorkbenchCardKey>[
     const card = cards.find((candidate) => candidate.key === key)
     const count = news[key]
     if (!card || count === 0) return []
-    const text = key === 'repair' ? `有 ${count} 条新的报修工单` : `有 ${count} 条新的放行申请`
+    const text = newOrdersText(key, count)
     const open = () => {
       setNews((before) => ({ ...before, [key]: 0 }))
       void card.open?.(stack)
