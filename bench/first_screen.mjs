@@ -1,13 +1,19 @@
 // The first screen against the toolkit's blank page (bench/blank_page: one button, the app's build settings),
 // both served by the stand-in server's own static and compression set-up. Prints, for each, the JS and CSS
 // the first screen transfers, and Lighthouse's mobile performance (simulated throttling) over interleaved
-// runs: score, FCP, LCP and total blocking time, with medians and the app-to-blank ratios.
+// runs: score, FCP, LCP (and the element it was) and total blocking time, with medians and the app-to-blank
+// ratios, the Brotli and gzip content bytes of what each run fetched (the build's precompressed copies,
+// without headers) and the machine's load average beside each run.
 //
 //   node bench/first_screen.mjs              build both, then 3 interleaved runs
 //   node bench/first_screen.mjs --runs 5     more runs
 //   node bench/first_screen.mjs --no-build   measure the builds made last time
+//   node bench/first_screen.mjs --files      also list every script and style sheet each run fetched
 import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
@@ -30,8 +36,15 @@ if (!args.includes('--no-build')) {
 
 /** A stand-in server serving `appDir` at "/", with a throw-away database. */
 async function startServer(appDir) {
-  const server = await startStandIn({ APP_DIR: appDir, LOG_LEVEL: 'error' }, { label: 'first-screen' })
-  return { url: `${server.origin}/`, stop: server.stop }
+  // On a shared machine another process can take the free port found between the probe and the bind.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const server = await startStandIn({ APP_DIR: appDir, LOG_LEVEL: 'error' }, { label: 'first-screen' })
+      return { url: `${server.origin}/`, stop: server.stop }
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
 }
 
 const chromeFlags = [
@@ -45,7 +58,31 @@ const chromeFlags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-async function measure(url) {
+/**
+ * The Brotli and gzip content bytes of the scripts and style sheets a run fetched, read from the build's
+ * precompressed copies (the files the server sends), without the headers Lighthouse's transfer size holds.
+ */
+function contentBytes(dir, urls) {
+  let br = 0
+  let gz = 0
+  for (const url of urls) {
+    const file = join(dir, new URL(url).pathname)
+    if (!existsSync(file)) continue
+    const raw = readFileSync(file)
+    br += existsSync(`${file}.br`) ? readFileSync(`${file}.br`).length : raw.length
+    gz += existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(raw, { level: 9 }).length
+  }
+  return { br: br / 1000, gz: gz / 1000 }
+}
+
+/** The element Lighthouse took for the largest contentful paint, as a short snippet. */
+function lcpElement(lhr) {
+  const details = lhr.audits['largest-contentful-paint-element']?.details
+  const node = details?.items?.[0]?.items?.[0]?.node ?? details?.items?.[0]?.node
+  return String(node?.snippet ?? '?').slice(0, 60)
+}
+
+async function measure(url, dir) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags })
   try {
     const result = await lighthouse(url, {
@@ -56,15 +93,25 @@ async function measure(url) {
     })
     const { lhr } = result
     const requests = lhr.audits['network-requests'].details.items
-    const transferred = requests
-      .filter((item) => item.resourceType === 'Script' || item.resourceType === 'Stylesheet')
-      .reduce((sum, item) => sum + item.transferSize, 0)
+    const scriptsAndStyles = requests.filter(
+      (item) => item.resourceType === 'Script' || item.resourceType === 'Stylesheet',
+    )
+    const transferred = scriptsAndStyles.reduce((sum, item) => sum + item.transferSize, 0)
+    if (args.includes('--files'))
+      for (const item of scriptsAndStyles) console.log(`  ${item.transferSize} B  ${item.url}`)
+    const content = contentBytes(
+      dir,
+      scriptsAndStyles.map((item) => item.url),
+    )
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       fcp: lhr.audits['first-contentful-paint'].numericValue,
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       kb: transferred / 1000,
+      br: content.br,
+      gz: content.gz,
+      lcpElement: lcpElement(lhr),
     }
   } finally {
     await chrome.kill()
@@ -77,19 +124,26 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
+const dirs = { blank: join(root, 'bench/out/blank_page'), app: join(root, 'velmar_admin/dist') }
+const blankServer = await startServer(dirs.blank)
 const servers = {
-  blank: await startServer(join(root, 'bench/out/blank_page')),
-  app: await startServer(join(root, 'velmar_admin/dist')),
+  blank: blankServer,
+  app: await startServer(dirs.app).catch(async (error) => {
+    await blankServer.stop()
+    throw error
+  }),
 }
 const results = { blank: [], app: [] }
 try {
   for (let index = 1; index <= runs; index++) {
     for (const name of index % 2 ? ['blank', 'app'] : ['app', 'blank']) {
-      const figures = await measure(servers[name].url)
+      const figures = await measure(servers[name].url, dirs[name])
       results[name].push(figures)
       console.log(
         `run ${index} ${name.padEnd(5)} score ${String(figures.score).padStart(3)}  FCP ${figures.fcp.toFixed(0).padStart(5)} ms  ` +
-          `LCP ${figures.lcp.toFixed(0).padStart(5)} ms  TBT ${figures.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${figures.kb.toFixed(1)} kB`,
+          `LCP ${figures.lcp.toFixed(0).padStart(5)} ms  TBT ${figures.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${figures.kb.toFixed(1)} kB ` +
+          `(content br ${figures.br.toFixed(1)}, gzip ${figures.gz.toFixed(1)})  LCP element ${figures.lcpElement}  ` +
+          `load ${loadavg()[0].toFixed(1)}`,
       )
     }
   }
@@ -101,17 +155,22 @@ const summary = Object.fromEntries(
   Object.entries(results).map(([name, list]) => [
     name,
     Object.fromEntries(
-      ['score', 'fcp', 'lcp', 'tbt', 'kb'].map((key) => [key, median(list.map((r) => r[key]))]),
+      ['score', 'fcp', 'lcp', 'tbt', 'kb', 'br', 'gz'].map((key) => [key, median(list.map((r) => r[key]))]),
     ),
   ]),
 )
-console.log('\nmedians     score   FCP ms   LCP ms   TBT ms   JS+CSS kB')
+console.log('\nmedians     score   FCP ms   LCP ms   TBT ms   JS+CSS kB   br kB   gzip kB')
 for (const [name, s] of Object.entries(summary)) {
   console.log(
-    `${name.padEnd(10)} ${String(s.score).padStart(6)} ${s.fcp.toFixed(0).padStart(8)} ${s.lcp.toFixed(0).padStart(8)} ${s.tbt.toFixed(0).padStart(8)} ${s.kb.toFixed(1).padStart(11)}`,
+    `${name.padEnd(10)} ${String(s.score).padStart(6)} ${s.fcp.toFixed(0).padStart(8)} ${s.lcp.toFixed(0).padStart(8)} ${s.tbt.toFixed(0).padStart(8)} ${s.kb.toFixed(1).padStart(11)} ${s.br.toFixed(1).padStart(7)} ${s.gz.toFixed(1).padStart(9)}`,
   )
 }
+const lcpRatios = results.app.map((run, index) => run.lcp / results.blank[index].lcp)
 console.log(
-  `ratio app/blank: JS+CSS ${(summary.app.kb / summary.blank.kb).toFixed(2)}×, LCP ${(summary.app.lcp / summary.blank.lcp).toFixed(2)}×, ` +
-    `score ${summary.app.score} vs ${summary.blank.score}`,
+  `ratio app/blank: JS+CSS ${(summary.app.kb / summary.blank.kb).toFixed(3)}×, ` +
+    `Brotli content ${(summary.app.br / summary.blank.br).toFixed(3)}×, gzip content ${(summary.app.gz / summary.blank.gz).toFixed(3)}×, ` +
+    `LCP ${(summary.app.lcp / summary.blank.lcp).toFixed(2)}× (runs ${Math.min(...lcpRatios).toFixed(2)}–${Math.max(...lcpRatios).toFixed(2)}), ` +
+    `score ${summary.app.score} vs ${summary.blank.score}; load ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`,
 )

@@ -10,6 +10,14 @@ const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.m
  */
 const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]shell[\\/]open_order_counts\.ts$/]
 
+/**
+ * The pictures the home screen draws at once, fetched by the signed-in start beside its scripts: the
+ * workbench's card background and cards, the tab bar's icons as a start shows them (the workbench's
+ * selected, the other two not), by their files' names: the build keeps the name and adds a hash. The
+ * empty-list and offline pictures, the tab icons' other states and the other tabs' pictures wait.
+ */
+const PICTURE = /(^|\/)(bg_card|card_[a-z]+|hmpgicon_work_sel|hmpgicon_(address|my)_nor)-[\w-]+\.svg$/
+
 /** The module script the build writes into the page for the app's entry. */
 const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\r?\n?/
 
@@ -29,7 +37,8 @@ function withStaticImports(bundle, fileName, into = new Set()) {
   if (into.has(fileName)) return into
   into.add(fileName)
   const chunk = bundle[fileName]
-  for (const imported of chunk?.type === 'chunk' ? chunk.imports : []) withStaticImports(bundle, imported, into)
+  for (const imported of chunk?.type === 'chunk' ? chunk.imports : [])
+    withStaticImports(bundle, imported, into)
   return into
 }
 
@@ -41,21 +50,30 @@ function signedInFiles(bundle, entryFile) {
   const entry = withStaticImports(bundle, entryFile)
   const scripts = new Set()
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !SIGNED_IN_MODULES.some((module) => module.test(chunk.facadeModuleId ?? ''))) continue
+    if (
+      chunk.type !== 'chunk' ||
+      !SIGNED_IN_MODULES.some((module) => module.test(chunk.facadeModuleId ?? ''))
+    )
+      continue
     withStaticImports(bundle, chunk.fileName, scripts)
   }
   const files = [...scripts].filter((file) => !entry.has(file))
   const styles = files.flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])])
-  return [...files, ...new Set(styles)]
+  // The pictures those scripts draw first, so that they are not found only once the cells render.
+  const pictures = files.flatMap((file) =>
+    [...(bundle[file].viteMetadata?.importedAssets ?? [])].filter((asset) => PICTURE.test(asset)),
+  )
+  return [...files, ...new Set(styles), ...new Set(pictures)]
 }
 
 /**
  * Puts the start-up script into the page in place of the app's module script. The entry is still fetched
  * at once (`modulepreload`, which also lets the browser compile it off the main thread), at low priority
  * so the style sheet comes first; the start-up script runs it, after the page has drawn its start-up
- * title bar. The script is written into the page itself, after the style sheet (so it runs once the
- * styles are in): a request of its own would hold the first frame back by a round trip. The server's
- * policy allows it by its hash.
+ * title bar. The script is written into the page itself, before the style sheet: a request of its own
+ * would hold the first frame back by a round trip, and after the style sheet it would wait for it, and
+ * with it the signed-in start's preloads. Nothing it does needs the styles (the page draws nothing
+ * before they are in). The server's policy allows it by its hash.
  *
  * @returns {import('vite').Plugin}
  */
@@ -76,19 +94,25 @@ export function pageStartScript() {
       if (!tag) this.error('page-start-script: no entry module script in the built page')
       const entry = tag[1]
       const entryFile = entry.slice(base.length)
-      if (bundle[entryFile]?.type !== 'chunk') this.error(`page-start-script: the entry ${entry} is not in the build`)
+      if (bundle[entryFile]?.type !== 'chunk')
+        this.error(`page-start-script: the entry ${entry} is not in the build`)
       const signedIn = signedInFiles(bundle, entryFile)
-      if (signedIn.length === 0) this.error('page-start-script: the signed-in start loads no chunk of its own')
+      if (signedIn.length === 0)
+        this.error('page-start-script: the signed-in start loads no chunk of its own')
       const code = (await startScriptCode()).trim()
       if (/<\/script/i.test(code)) this.error('page-start-script: the script cannot be written into the page')
-      page.source = html
-        .replace(ENTRY_TAG, '')
+      const script =
+        `<script data-entry="${entry}" data-signed-in="${signedIn.map((file) => base + file).join(' ')}">` +
+        `${code}</script>`
+      const withoutEntry = html.replace(ENTRY_TAG, '')
+      const styleSheet = /([ \t]*)<link rel="stylesheet"/i
+      if (!styleSheet.test(withoutEntry)) this.error('page-start-script: the built page has no style sheet')
+      page.source = withoutEntry
+        .replace(styleSheet, (match, indent) => `${indent}${script}\n${match}`)
         .replace(
           /([ \t]*)<\/head>/i,
           (_match, indent) =>
-            `${indent}  <link rel="modulepreload" crossorigin fetchpriority="low" href="${entry}">\n` +
-            `${indent}  <script data-entry="${entry}" data-signed-in="${signedIn.map((file) => base + file).join(' ')}">` +
-            `${code}</script>\n${indent}</head>`,
+            `${indent}  <link rel="modulepreload" crossorigin fetchpriority="low" href="${entry}">\n${indent}</head>`,
         )
     },
   }

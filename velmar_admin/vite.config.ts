@@ -197,6 +197,10 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/].*\.[cm]?js$/, sideEffects: false },
         ],
+        // The toolkit's React bindings build some of their components at the top level through these two
+        // helpers, unmarked as free of side effects, so the navigation element (used nowhere here) and its
+        // wrapper stayed in the first screen's script. They only build a component.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

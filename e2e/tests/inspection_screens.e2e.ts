@@ -133,7 +133,7 @@ test('the calendar marks the user’s days and today, and opens the records of a
   }
 })
 
-test('the scanning screen shows the camera, with its decoder loaded only then; leaving it sends no lookup', async ({
+test('the inspection home fetches the decoder ahead of the first scan; the scanning screen shows the camera; leaving it sends no lookup', async ({
   page,
 }) => {
   const decoderFiles: string[] = []
@@ -141,7 +141,11 @@ test('the scanning screen shows the camera, with its decoder loaded only then; l
     if (/zxing/.test(request.url())) decoderFiles.push(new URL(request.url()).pathname)
   })
   await openInspection(page)
-  expect(decoderFiles).toEqual([])
+  // The decoder's script and its WebAssembly come from the app's own assets, fetched as the home opens.
+  await expect
+    .poll(() => decoderFiles.some((path) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(path)))
+    .toBe(true)
+  expect(decoderFiles.some((path) => /\/assets\/zxing_decoder-[\w-]+\.js$/.test(path))).toBe(true)
   const lookups: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('equipmentInspectionRecord/details')) lookups.push(request.url())
@@ -153,11 +157,6 @@ test('the scanning screen shows the camera, with its decoder loaded only then; l
       page.locator('.scan-qrcode-video').evaluate((video) => (video as HTMLVideoElement).videoWidth),
     )
     .toBeGreaterThan(0)
-  // The decoder's script and its WebAssembly come from the app's own assets.
-  await expect
-    .poll(() => decoderFiles.some((path) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(path)))
-    .toBe(true)
-  expect(decoderFiles.some((path) => /\/assets\/zxing_decoder-[\w-]+\.js$/.test(path))).toBe(true)
   // The fake camera's picture moves; the screen around it is what is compared.
   await page.locator('.scan-qrcode-video').evaluate((video) => {
     ;(video as HTMLVideoElement).style.visibility = 'hidden'
@@ -185,7 +184,9 @@ test('offline, the tours, the records and the calendar read before are shown und
 
   await context.setOffline(true)
   await page.locator('.mine-page').getByText('我的巡查').click()
-  await expect(page.locator('.screen-stack-top .inspection-calendar-page .offline-strip')).toContainText('离线 · 数据更新于')
+  await expect(page.locator('.screen-stack-top .inspection-calendar-page .offline-strip')).toContainText(
+    '离线 · 数据更新于',
+  )
   await expect(page.locator('.calendar-cell[data-marked="true"]').first()).toBeVisible()
   await page.locator('.screen-stack-top .inspection-calendar-page .normal-app-bar-back').click()
   await page.getByRole('navigation', { name: '主导航' }).getByText('工作台').click()
@@ -194,7 +195,9 @@ test('offline, the tours, the records and the calendar read before are shown und
   await expect(page.locator('.screen-stack-top .inspection-page .offline-strip')).toHaveCount(1)
   await page.getByRole('tab', { name: '巡查记录' }).click()
   await expect(page.locator('.inspection-record-card').first()).toBeVisible()
-  await expect(page.locator('.screen-stack-top .inspection-page .offline-strip').filter({ visible: true })).toHaveCount(1)
+  await expect(
+    page.locator('.screen-stack-top .inspection-page .offline-strip').filter({ visible: true }),
+  ).toHaveCount(1)
 
   await context.setOffline(false)
   await expect(page.locator('.screen-stack-top .inspection-page .offline-strip')).toHaveCount(0)

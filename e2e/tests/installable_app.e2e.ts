@@ -148,6 +148,9 @@ test.describe('the installed app', () => {
 test.describe('a screen whose code cannot be fetched, without the offline worker', () => {
   test('says the network is missing', async ({ page, context }) => {
     await openSignedIn(page, DEMO.admin)
+    // The toolkit fetches a few modules of its own once the page is idle (its back-button and input
+    // helpers); they are not what this test cuts off.
+    await page.waitForLoadState('networkidle')
     const errors = uncaughtErrors(page)
     await context.setOffline(true)
     await page.locator('.workbench-cell[data-card="advise"]').click()

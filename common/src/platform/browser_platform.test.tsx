@@ -183,6 +183,8 @@ describe('leaving the application in the browser', () => {
     app.innerHTML = '<button>screen button</button>'
     document.body.appendChild(app)
     const exit = Platform.app.exit()
+    // The closed screen's code is fetched when the app exits.
+    await expect.poll(() => document.querySelector('.app-exited-screen')).not.toBeNull()
     const screen = document.querySelector('.app-exited-screen') as HTMLElement
     expect(screen.textContent).toContain('应用已退出')
     expect(screen.querySelector('button')?.textContent).toBe('重新打开')

@@ -1,4 +1,3 @@
-import { showExitedScreen } from './browser_exit_screen'
 import { createBrowserKeyboard } from './browser_keyboard'
 import { createBrowserNotifications } from './browser_notifications'
 import type { PlatformFacilities } from './facilities'
@@ -60,6 +59,8 @@ export function createBrowserPlatform(): PlatformFacilities {
     },
     app: {
       async exit() {
+        // The page a browser shows once the app has left, fetched only then.
+        const { showExitedScreen } = await import('./browser_exit_screen')
         showExitedScreen()
         return never()
       },

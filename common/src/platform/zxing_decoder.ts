@@ -8,6 +8,11 @@ prepareZXingModule({
   },
 })
 
+/** Fetches and compiles the decoder's WebAssembly now rather than at the first frame it reads. */
+export function prepareDecoder(): Promise<unknown> {
+  return prepareZXingModule({ fireImmediately: true })
+}
+
 const options: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 8 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })

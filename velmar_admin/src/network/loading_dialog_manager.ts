@@ -1,5 +1,4 @@
 import type { ScreenStack } from 'common'
-import { LoadingDialog } from './loading_dialog'
 import type { LoadingDialogHandle, LoadingDialogOverlay } from './loading_dialog_overlay'
 
 /** Told when the loading dialog goes away, so that the requests that shared it can be cancelled. */
@@ -106,10 +105,34 @@ export class LoadingDialogController<C = unknown> {
 
 export type LoadingDialogManager = LoadingDialogController<ScreenStack>
 
+/**
+ * The dialog as the app uses it: its drawing and styles are fetched on its first use rather than with the
+ * first screen, which never opens with it (the worker keeps the file for a start offline). A dialog closed
+ * before they arrive is never drawn; the back action closes it once it is on screen.
+ */
+const LoadingDialogOnDemand: LoadingDialogOverlay<ScreenStack> = {
+  present(context: ScreenStack, onUserClose: () => void): LoadingDialogHandle {
+    let shown: LoadingDialogHandle | undefined
+    let closed = false
+    import('./loading_dialog').then(
+      ({ LoadingDialog }) => {
+        if (!closed) shown = LoadingDialog.present(context, onUserClose)
+      },
+      (error: unknown) => console.warn('the loading dialog could not be loaded', error),
+    )
+    return {
+      close() {
+        closed = true
+        shown?.close()
+      },
+    }
+  },
+}
+
 let instance: LoadingDialogManager | undefined
 
 /** The application's one loading dialog manager, created on first use. */
 export function LoadingDialogManager(): LoadingDialogManager {
-  instance ??= new LoadingDialogController<ScreenStack>(LoadingDialog)
+  instance ??= new LoadingDialogController<ScreenStack>(LoadingDialogOnDemand)
   return instance
 }

@@ -25,6 +25,9 @@ const SESSION_ENTRY = 'settings.loginModel'
 /** A first frame that never comes (a browser without paint timing entries) holds the app back no longer. */
 const FIRST_PAINT_WAIT_MS = 1000
 
+/** The pictures among the signed-in start's files. */
+const PICTURE = /\.(svg|png|webp|jpe?g)$/i
+
 const script = document.currentScript as HTMLScriptElement | null
 const entry = script?.dataset.entry ?? ''
 /** The scripts and style sheets a start with a stored session loads first, space-separated. */
@@ -82,7 +85,7 @@ function runAppAfterFirstPaint(): void {
   }
 }
 
-/** Fetches (without running or applying them) the scripts and styles the home screen will ask for. */
+/** Fetches (without running or applying them) the scripts, styles and pictures the home screen will ask for. */
 function fetchSignedInFiles(): void {
   for (const address of signedInFiles.split(' ')) {
     if (!address) continue
@@ -90,6 +93,13 @@ function fetchSignedInFiles(): void {
     if (address.endsWith('.css')) {
       link.rel = 'preload'
       link.as = 'style'
+    } else if (PICTURE.test(address)) {
+      // Pictures are drawn by plain <img> elements, fetched without CORS mode.
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = address
+      document.head.append(link)
+      continue
     } else {
       link.rel = 'modulepreload'
     }

@@ -1,0 +1,148 @@
+// A start with a stored session against the toolkit's blank page (bench/blank_page), both served by a
+// stand-in server of their own, under Slow 4G (562.5 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, as
+// the browser's developer tools apply it) and a CPU slowed 4 ×. Prints, run by run and interleaved, the
+// time from the navigation's start until the workbench shows its cards with the repair and pass counts
+// (the blank page: until its button is drawn), cold (a new browser profile: nothing cached) and warm (the
+// same page loaded again from the browser's cache), with the machine's load average beside each run, then
+// the medians and the app-to-blank ratios with their spread. The offline worker is kept out, so that
+// "warm" is the HTTP cache only.
+//
+//   node bench/signed_in_start.mjs              build both, then 3 interleaved runs
+//   node bench/signed_in_start.mjs --runs 5     more runs
+//   node bench/signed_in_start.mjs --no-build   measure the builds made last time
+/* global document -- the readiness tests run in the page */
+import { spawnSync } from 'node:child_process'
+import { loadavg } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright'
+import { chromiumPath } from '../scripts/chromium_path.mjs'
+import { signInRaw, startStandIn } from './stand_in.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const args = process.argv.slice(2)
+const runs = Number(args[args.indexOf('--runs') + 1]) || 3
+const vite = join(root, 'node_modules/vite/bin/vite.js')
+const CAPTCHA = '8888'
+
+function run(argv) {
+  const result = spawnSync(process.execPath, argv, { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status || 1)
+}
+
+if (!args.includes('--no-build')) {
+  run([vite, 'build', 'velmar_admin', '--logLevel', 'warn'])
+  run([vite, 'build', '-c', 'bench/blank_page/vite.config.ts', '--logLevel', 'warn'])
+}
+
+/** A stand-in server in test mode (a fixed picture code) serving `appDir`; retried if its port was taken. */
+async function startServer(appDir) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStandIn(
+        { APP_DIR: appDir, LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA: CAPTCHA },
+        { label: 'signed-in-start' },
+      )
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
+}
+
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+}
+
+/** What each page shows when it has started. */
+const READY = {
+  app: () =>
+    document.querySelectorAll('.workbench-cell[data-card="repair"] .my-badge-bubble').length > 0 &&
+    document.querySelectorAll('.workbench-cell[data-card="pass"] .my-badge-bubble').length > 0,
+  blank: () => Boolean(document.querySelector('ion-button.hydrated')),
+}
+
+/** Milliseconds from the navigation's start until `ready` holds, in a throttled page. */
+async function timeStart(page, url, ready) {
+  await page.goto(url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 })
+  await handle.dispose()
+  return page.evaluate(() => performance.now())
+}
+
+async function measure(browser, name, server) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
+  try {
+    if (name === 'app') {
+      const { session } = await signInRaw(server.port, CAPTCHA)
+      await context.addInitScript((json) => {
+        localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
+        localStorage.setItem('settings.loginModel', json)
+        const parks = JSON.parse(json).parkList ?? []
+        if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
+      }, JSON.stringify(session))
+    }
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const url = `${server.origin}/`
+    const cold = await timeStart(page, url, READY[name])
+    const warm = await timeStart(page, url, READY[name])
+    return { cold, warm, load: loadavg()[0] }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const blankServer = await startServer(join(root, 'bench/out/blank_page'))
+const servers = {
+  blank: blankServer,
+  app: await startServer(join(root, 'velmar_admin/dist')).catch(async (error) => {
+    await blankServer.stop()
+    throw error
+  }),
+}
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+const results = { blank: [], app: [] }
+try {
+  for (let index = 1; index <= runs; index++) {
+    for (const name of index % 2 ? ['blank', 'app'] : ['app', 'blank']) {
+      const figures = await measure(browser, name, servers[name])
+      results[name].push(figures)
+      console.log(
+        `run ${index} ${name.padEnd(5)} cold ${figures.cold.toFixed(0).padStart(6)} ms  warm ${figures.warm.toFixed(0).padStart(6)} ms  load ${figures.load.toFixed(1)}`,
+      )
+    }
+  }
+} finally {
+  await browser.close()
+  await Promise.all([servers.blank.stop(), servers.app.stop()])
+}
+
+const ratios = (key) => results.app.map((run, index) => run[key] / results.blank[index][key])
+console.log('\nmedians      cold ms   warm ms')
+for (const [name, list] of Object.entries(results)) {
+  const cold = median(list.map((r) => r.cold))
+  const warm = median(list.map((r) => r.warm))
+  console.log(`${name.padEnd(10)} ${cold.toFixed(0).padStart(8)} ${warm.toFixed(0).padStart(9)}`)
+}
+for (const key of ['cold', 'warm']) {
+  const list = ratios(key)
+  console.log(
+    `ratio app/blank ${key}: ${median(list).toFixed(2)}× (runs ${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)})`,
+  )
+}
+console.log(
+  `load ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ')}`,
+)
