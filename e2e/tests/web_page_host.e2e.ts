@@ -27,6 +27,11 @@ test.describe('web page host', () => {
     await page.getByRole('button', { name: '《用户使用条款》' }).click()
     await expect(barTitle(page)).toHaveText('用户使用条款')
     await expect(closeButton(page)).toHaveCount(0)
+    // The host slides in over the login screen. On a busy machine the slide can start after a link in the
+    // page has already looked still where it stood, and a tap there then misses it: wait for the slide.
+    await host(page).evaluate((layer) =>
+      Promise.all(layer.getAnimations().map((animation) => animation.finished)),
+    )
   })
 
   test('the browser back button goes back inside the page, then closes the host', async ({ page }) => {

@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
 import './styles/theme.css'
 import { CacheManager } from './utils/cache_manager'
-import { LoadingDialogManager } from './network/loading_dialog_manager'
+import { LoadingDialogManager, loadLoadingDialog } from './network/loading_dialog_manager'
 import { HttpUtil } from './network/http_util'
 import { Session } from './shell/session'
 import { Instances } from './config/instances'
@@ -54,6 +54,11 @@ async function main(): Promise<void> {
     void Instances.navigatorKey.replaceAll(() => <SplashPage />, { name: 'SplashPage' })
   }
   root.render(<MyApp />)
+  // The loading dialog is ready before the user's first action can need it, without weighing on the
+  // first screen.
+  const loadDialog = () => void loadLoadingDialog().catch(() => undefined)
+  if (document.readyState === 'complete') setTimeout(loadDialog, 0)
+  else window.addEventListener('load', loadDialog, { once: true })
   if (!Platform.isNative) {
     // The browser build: the screens the page's address names (read now, before anything changes it),
     // and the offline worker, both after the first screen. The phone's build has neither.

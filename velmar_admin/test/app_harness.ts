@@ -3,7 +3,7 @@
 // on it.
 import { CacheManager } from '../src/utils/cache_manager'
 import { Instances } from '../src/config/instances'
-import { LoadingDialogManager } from '../src/network/loading_dialog_manager'
+import { LoadingDialogManager, loadLoadingDialog } from '../src/network/loading_dialog_manager'
 import { HttpUtil } from '../src/network/http_util'
 import { Session } from '../src/shell/session'
 import { LoginModel } from '../src/session_records/login_model'
@@ -14,6 +14,8 @@ export async function startApp(): Promise<void> {
   localStorage.clear()
   await CacheManager.init()
   LoadingDialogManager().init(() => Instances.context)
+  // As the app's start does once its first screen is drawn.
+  await loadLoadingDialog()
   HttpUtil.onSessionEnd = (message) => Session.end(message)
   Instances.markShellMounted(true)
   resetScreens()

@@ -53,6 +53,18 @@ export const ScopeClient = {
     listeners.add(listener)
     return () => listeners.delete(listener)
   },
+
+  /** Completes once a scope is open: at once when one is, else when the next one opens. */
+  whenOpen(): Promise<void> {
+    if (open) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = ScopeClient.subscribe(() => {
+        if (!open) return
+        stop()
+        resolve()
+      })
+    })
+  },
 }
 
 /** The current scope's client, redrawing when a scope opens or closes. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { AppConfig, countsRefreshSecondsOf, runtimeConfigOf } from './app_config'
+import { AppConfig, EARLY_CONFIG_ANSWER, countsRefreshSecondsOf, runtimeConfigOf } from './app_config'
 
 function setClauseHostMeta(content: string | null): void {
   document.querySelector('meta[name="lumora-clause-host"]')?.remove()
@@ -77,6 +77,27 @@ describe('the server addresses of config.json', () => {
       expect(AppConfig.apiBaseUrl).toBe('/api/')
       expect(AppConfig.clauseHost).toBe(`${location.protocol}//${location.hostname}:8081`)
     }
+  })
+
+  it("takes the page's early answer once instead of asking again", async () => {
+    const holder = window as unknown as Record<string, unknown>
+    holder[EARLY_CONFIG_ANSWER] = Promise.resolve(new Response(JSON.stringify({ apiBaseUrl: '/early/api/' })))
+    const asked: string[] = []
+    const ask = (url: string | URL | Request) => {
+      asked.push(String(url))
+      return Promise.resolve(new Response(JSON.stringify({ apiBaseUrl: '/asked/api/' })))
+    }
+    await AppConfig.load(ask as typeof fetch)
+    expect(AppConfig.apiBaseUrl).toBe('/early/api/')
+    expect(asked).toEqual([])
+    // A later read (none at start) asks for itself.
+    await AppConfig.load(ask as typeof fetch)
+    expect(AppConfig.apiBaseUrl).toBe('/asked/api/')
+    expect(holder[EARLY_CONFIG_ANSWER]).toBeUndefined()
+    // The page's request failed (offline): the build settings stay.
+    holder[EARLY_CONFIG_ANSWER] = Promise.resolve(undefined)
+    await AppConfig.load(ask as typeof fetch)
+    expect(AppConfig.apiBaseUrl).toBe('/api/')
   })
 })
 

@@ -57,6 +57,24 @@ export function runtimeConfigOf(json: unknown): RuntimeConfig {
 /** How long start-up waits for `config.json` before going on with the build settings. */
 const CONFIG_WAIT_MS = 4000
 
+/**
+ * Where the page's start-up script leaves its own request for `config.json`, sent as the page is read
+ * (see `start/page_start.ts`), so the app's first screen does not wait a round trip for it. The app
+ * takes it once; a page without it (the dev server, tests) asks itself.
+ */
+export const EARLY_CONFIG_ANSWER = 'lumoraConfigAnswer'
+
+function takeEarlyAnswer(): Promise<Response | undefined> | undefined {
+  const holder = window as unknown as Record<string, Promise<Response | undefined> | undefined>
+  const early = holder[EARLY_CONFIG_ANSWER]
+  delete holder[EARLY_CONFIG_ANSWER]
+  return early
+}
+
+function withinWait<T>(answer: Promise<T>): Promise<T | undefined> {
+  return Promise.race([answer, new Promise<undefined>((resolve) => setTimeout(resolve, CONFIG_WAIT_MS))])
+}
+
 let runtime: RuntimeConfig = {}
 
 /** How often, by default, the open-order counts are asked for while the app is in front and signed in. */
@@ -84,11 +102,14 @@ export const AppConfig = {
   async load(fetchConfig: typeof fetch = fetch): Promise<void> {
     if (typeof document === 'undefined') return
     try {
-      const answer = await fetchConfig(new URL('config.json', document.baseURI), {
-        cache: 'no-cache',
-        signal: AbortSignal.timeout(CONFIG_WAIT_MS),
-      })
-      runtime = answer.ok ? runtimeConfigOf(await answer.json()) : {}
+      const early = takeEarlyAnswer()
+      const answer = early
+        ? await withinWait(early)
+        : await fetchConfig(new URL('config.json', document.baseURI), {
+            cache: 'no-cache',
+            signal: AbortSignal.timeout(CONFIG_WAIT_MS),
+          })
+      runtime = answer?.ok ? runtimeConfigOf(await withinWait(answer.json())) : {}
     } catch {
       runtime = {}
     }

@@ -105,16 +105,42 @@ export class LoadingDialogController<C = unknown> {
 
 export type LoadingDialogManager = LoadingDialogController<ScreenStack>
 
+/** What the dialog's own module gives. */
+interface LoadingDialogDrawing {
+  LoadingDialog: LoadingDialogOverlay<ScreenStack>
+}
+
+let drawing: LoadingDialogDrawing | undefined
+let drawingLoad: Promise<LoadingDialogDrawing> | undefined
+
 /**
- * The dialog as the app uses it: its drawing and styles are fetched on its first use rather than with the
- * first screen, which never opens with it (the worker keeps the file for a start offline). A dialog closed
- * before they arrive is never drawn; the back action closes it once it is on screen.
+ * Fetches the dialog's drawing and styles once. Start-up asks for them once the first screen is drawn, so
+ * the dialog is ready to cover the screen from an action's first moment; a failed fetch (offline) is asked
+ * again at the next use.
+ */
+export function loadLoadingDialog(): Promise<LoadingDialogDrawing> {
+  drawingLoad ??= import('./loading_dialog').then(
+    (module) => (drawing = module),
+    (error: unknown) => {
+      drawingLoad = undefined
+      throw error
+    },
+  )
+  return drawingLoad
+}
+
+/**
+ * The dialog as the app uses it: its drawing and styles are not part of the first screen, which never
+ * opens with it (the worker keeps the file for a start offline). Loaded, it opens at once; asked for before
+ * it has arrived, it opens when it arrives, unless it was closed by then. The back action closes it once it
+ * is on screen.
  */
 const LoadingDialogOnDemand: LoadingDialogOverlay<ScreenStack> = {
   present(context: ScreenStack, onUserClose: () => void): LoadingDialogHandle {
+    if (drawing) return drawing.LoadingDialog.present(context, onUserClose)
     let shown: LoadingDialogHandle | undefined
     let closed = false
-    import('./loading_dialog').then(
+    loadLoadingDialog().then(
       ({ LoadingDialog }) => {
         if (!closed) shown = LoadingDialog.present(context, onUserClose)
       },

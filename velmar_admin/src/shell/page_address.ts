@@ -1,4 +1,4 @@
-import { stackAddressOf } from 'common'
+import { ScopeClient, stackAddressOf } from 'common'
 import { CacheManager } from '../utils/cache_manager'
 import { routesOnDemand } from './routes_on_demand'
 
@@ -15,5 +15,9 @@ export function reopenPageAddress(hash: string): void {
       history.replaceState(history.state, '', `${location.pathname}${location.search}`)
     return
   }
-  void routesOnDemand().then(({ openAddress }) => openAddress(address))
+  // The screens read their data through the signed-in scope's client, which opens once the kept data is
+  // read back: opened before it, a screen would find no client.
+  void Promise.all([routesOnDemand(), ScopeClient.whenOpen()]).then(([{ openAddress }]) =>
+    openAddress(address),
+  )
 }

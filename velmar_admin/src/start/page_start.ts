@@ -10,6 +10,8 @@
  *   the first frame back;
  * - with a stored session, fetches the home screen's scripts and styles beside the app's (the page
  *   names them), rather than once the app has started and asks for them;
+ * - in a browser, asks for the run-time settings beside the page (`config.json`) at once and leaves the
+ *   answer for the app (`AppConfig.load`), so the first screen does not wait a round trip for them;
  * - when the app's script cannot be loaded, says so and offers a reload, instead of a blank page.
  *
  * A classic script, built on its own into an immediately run function: no imports.
@@ -109,8 +111,17 @@ function fetchSignedInFiles(): void {
   }
 }
 
+/** Where the app takes the early answer of `config.json` from (`EARLY_CONFIG_ANSWER` in the app's settings). */
+const CONFIG_ANSWER = 'lumoraConfigAnswer'
+
 const native = runsInNativeShell()
 const signedIn = sessionStored()
+if (!native) {
+  ;(window as unknown as Record<string, Promise<Response | undefined>>)[CONFIG_ANSWER] = fetch(
+    new URL('config.json', document.baseURI),
+    { cache: 'no-cache' },
+  ).catch(() => undefined)
+}
 if (!native && signedIn) fetchSignedInFiles()
 const showsShell = !native && !signedIn
 if (showsShell) document.documentElement.classList.add(SHELL_SHOWN)
