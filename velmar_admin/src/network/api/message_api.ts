@@ -1,7 +1,7 @@
 import { AppConfig } from '../../config/app_config'
 import { HttpUtil } from '../http_util'
 import type { PageList } from '../models/common/page_list'
-import { ResponseNone } from '../models/common/response_none'
+import { postAction } from './post_action'
 import { ResponseObject } from '../models/common/response_object'
 import { ResponsePageList } from '../models/common/response_page_list'
 import { MessageModel } from '../models/message_model'
@@ -27,15 +27,12 @@ export const MessageApi = {
    * names; the texts go as typed. True when the server accepted it.
    */
   async postMessage(content: string, title: string, urgent: boolean): Promise<boolean> {
-    const response = await HttpUtil.post('messageNotice/add', {
-      data: {
-        title,
-        label: urgent ? 1 : 0,
-        content,
-        propertyName: AppConfig.companyName,
-        manageName: AppConfig.serviceCentreName,
-      },
+    return postAction('messageNotice/add', {
+      title,
+      label: urgent ? 1 : 0,
+      content,
+      propertyName: AppConfig.companyName,
+      manageName: AppConfig.serviceCentreName,
     })
-    return ResponseNone.fromJson(response.data).code === 200
   },
 }

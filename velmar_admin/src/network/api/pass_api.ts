@@ -1,5 +1,5 @@
 import { HttpUtil } from '../http_util'
-import { ResponseNone } from '../models/common/response_none'
+import { postAction } from './post_action'
 import { ResponseObject } from '../models/common/response_object'
 import { ResponsePageList } from '../models/common/response_page_list'
 import type { PageList } from '../models/common/page_list'
@@ -42,8 +42,7 @@ export const PassApi = {
     status: number,
     { comment = '' }: { comment?: string } = {},
   ): Promise<boolean> {
-    const response = await HttpUtil.post('passOrder/updateStatus', { data: { id, status, comment } })
-    const success = ResponseNone.fromJson(response.data).code === 200
+    const success = await postAction('passOrder/updateStatus', { id, status, comment })
     if (success) EventBusUtils.fire(new PassOrderUpdateEvent())
     return success
   },

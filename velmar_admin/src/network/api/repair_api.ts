@@ -1,16 +1,10 @@
 import { HttpUtil, type FormFields } from '../http_util'
-import { ResponseNone } from '../models/common/response_none'
+import { postAction } from './post_action'
 import { ResponseObject } from '../models/common/response_object'
 import { ResponsePageList } from '../models/common/response_page_list'
 import type { PageList } from '../models/common/page_list'
 import type { AssignStatus } from '../models/repair_order_model'
 import { RepairOrderInfo, RepairStatusChange } from '../models/repair_order_model'
-
-/** Whether an action's answer is a success (envelope code 200); the HTTP client has shown any refusal. */
-async function postAction(path: string, data: FormFields): Promise<boolean> {
-  const response = await HttpUtil.post(path, { data })
-  return ResponseNone.fromJson(response.data).code === 200
-}
 
 /** Requests about repair work orders. */
 export const RepairApi = {
