@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { LaunchOptions } from '@playwright/test'
+import type { LaunchOptions, Page } from '@playwright/test'
 import { chromiumPath } from '../../scripts/chromium_path.mjs'
 import { writeQrCodeVideo } from '../../scripts/make_qr_video.mjs'
 
@@ -18,4 +18,18 @@ export function fakeCamera(qrCode?: string): { permissions: string[]; launchOpti
     args.push(`--use-file-for-fake-video-capture=${video}`)
   }
   return { permissions: ['camera'], launchOptions: { executablePath: chromiumPath(), args } }
+}
+
+/** A plain PNG photo of one colour, without any code, drawn by the page's own canvas. */
+export async function plainPhoto(page: Page, colour = '#6a8'): Promise<Buffer> {
+  const data = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const context = canvas.getContext('2d')!
+    context.fillStyle = fill
+    context.fillRect(0, 0, 320, 240)
+    return canvas.toDataURL('image/png').split(',')[1]!
+  }, colour)
+  return Buffer.from(data, 'base64')
 }

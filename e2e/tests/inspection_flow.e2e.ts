@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test'
 import QRCode from 'qrcode'
 import type { TestServer } from 'server'
 import { screen } from '../support/app_screen'
-import { fakeCamera } from '../support/fake_camera'
+import { fakeCamera, plainPhoto } from '../support/fake_camera'
 import { multipartFields } from '../support/requests'
 import { openInspectionApp, startInspectionStandIn, type InspectionApi } from '../support/inspection_stand_in'
 
@@ -25,19 +25,7 @@ async function pngOf(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', width: 300, margin: 4 })
 }
 
-/** A plain picture without any code. */
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#6a8'
-    context.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/png').split(',')[1]!
-  })
-  return Buffer.from(data, 'base64')
-}
+const photo = (page: Page) => plainPhoto(page)
 
 function apiRequests(page: Page): Request[] {
   const sent: Request[] = []

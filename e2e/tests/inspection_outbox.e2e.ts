@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import type { TestServer } from 'server'
 import { expectAccessible } from '../support/accessibility'
 import { screen } from '../support/app_screen'
-import { fakeCamera } from '../support/fake_camera'
+import { fakeCamera, plainPhoto } from '../support/fake_camera'
 import {
   INSPECTION_NOW,
   INSPECTION_TODAY,
@@ -31,18 +31,7 @@ const step = (page: Page, n: number) => page.locator(`.inspection-step-entry[dat
 const tour = (page: Page, slot: string) => page.locator('.inspection-work-entry').filter({ hasText: slot })
 const strip = (page: Page) => page.locator('.inspection-outbox-strip')
 
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#86a'
-    context.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/png').split(',')[1]!
-  })
-  return Buffer.from(data, 'base64')
-}
+const photo = (page: Page) => plainPhoto(page, '#86a')
 
 async function takePhoto(page: Page, n: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { screen } from '../support/app_screen'
-import { fakeCamera } from '../support/fake_camera'
+import { fakeCamera, plainPhoto } from '../support/fake_camera'
 import { INSPECTION_NOW, InspectionApi, openInspectionApp } from '../support/inspection_stand_in'
 import { signInThroughForm } from '../support/login_form'
 import { DEMO } from '../support/session'
@@ -35,18 +35,7 @@ const step = (page: Page, n: number) => page.locator(`.inspection-step-entry[dat
 const remarks = (page: Page) => step(page, 1).getByRole('textbox', { name: '备注' })
 const loadingDialog = (page: Page) => page.locator('.loading-dialog:not(.loading-dialog-leaving)')
 
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#6a8'
-    context.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/png').split(',')[1]!
-  })
-  return Buffer.from(data, 'base64')
-}
+const photo = (page: Page) => plainPhoto(page)
 
 /** The status of the pump's first step on the tour, as the server holds it (3: done). */
 async function firstStepStatus(api: InspectionApi): Promise<number> {

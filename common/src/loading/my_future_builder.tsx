@@ -19,15 +19,15 @@ import {
 } from '@tanstack/react-query'
 import { loaderClient } from '../server_state/loader_client'
 import { Connection } from '../server_state/connection'
-import { logFailure } from './failure_text'
+import { LOAD_FAILED_MESSAGE, logFailure, retryText } from './failure_text'
 import { LoadingView } from './loading_view'
 import { OfflineStrip } from './offline_strip'
 import { RetryView } from './retry_view'
 import { useNotFreshSince } from './use_not_fresh'
 import './loading_views.css'
 
-/** Shown when a load fails with anything but a text, or yields no value. */
-export const LOAD_FAILED_MESSAGE = '加载数据出错，请检查网络连接'
+// Shown when a load fails with anything but a text, or yields no value; read beside the view.
+export { LOAD_FAILED_MESSAGE }
 
 export interface MyFutureBuilderHandle {
   /** Loads again, showing the loading state until the answer arrives; nothing once the view is gone. */
@@ -70,11 +70,6 @@ const FutureBuilderContext = createContext<MyFutureBuilderHandle | null>(null)
 
 /** What a load that yielded no value fails with. */
 const NO_VALUE = Symbol('no value')
-/** The text a failure is shown with: a text as it stands, anything else as the general failure. */
-function retryText(failure: unknown): string {
-  return typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
-}
-
 /**
  * Loads one record when first shown: the loading view meanwhile, then the content, or a retry view when
  * the load fails or yields nothing. Content reaches the view through `useMyFutureBuilder()`; a parent

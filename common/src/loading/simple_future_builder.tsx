@@ -10,8 +10,8 @@ import {
 import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query'
 import { loaderClient } from '../server_state/loader_client'
 import { Connection } from '../server_state/connection'
-import { logFailure } from './failure_text'
-import { LOAD_FAILED_MESSAGE, useLoaderQuery, type ViewQuery } from './my_future_builder'
+import { LOAD_FAILED_MESSAGE, logFailure, retryText } from './failure_text'
+import { useLoaderQuery, type ViewQuery } from './my_future_builder'
 import { OfflineStrip } from './offline_strip'
 import { ProgressSpinner } from './progress_spinner'
 import { RetryView } from './retry_view'
@@ -59,11 +59,6 @@ export class NetworkUnavailableError extends Error {
     super('网络不可用，请联网后再试')
     this.name = 'NetworkUnavailableError'
   }
-}
-
-/** The failure's text in the retry view: a text as it stands, anything else the general failure. */
-function retryText(failure: unknown): string {
-  return typeof failure === 'string' && failure.trim() !== '' ? failure : LOAD_FAILED_MESSAGE
 }
 
 /**
