@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { build } from 'rolldown'
+import { build, rolldown } from 'rolldown'
 
 /** The start-up script's source (a classic script: see the file for what it does). */
 const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.meta.url))
@@ -11,20 +11,159 @@ const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.m
 const SIGNED_IN_MODULES = [/[\\/]pages[\\/]home[\\/]home_page\.tsx$/, /[\\/]shell[\\/]open_order_counts\.ts$/]
 
 /**
- * The pictures the home screen draws at once, fetched by the signed-in start beside its scripts: the
- * workbench's card background and cards, the tab bar's icons as a start shows them (the workbench's
- * selected, the other two not), by their files' names: the build keeps the name and adds a hash. The
- * empty-list and offline pictures, the tab icons' other states and the other tabs' pictures wait.
+ * The pictures the home screen draws at once, written into the signed-in start's script (as `data:`
+ * addresses) rather than fetched as files of their own, which would be found only once the cells render:
+ * the workbench's card background and cards, and the tab bar's icons as a start shows them (the
+ * workbench's selected, the other two not). The empty-list and offline pictures, the tab icons' other
+ * states and the other tabs' pictures stay files, fetched when shown.
  */
-const PICTURE = /(^|\/)(bg_card|card_[a-z]+|hmpgicon_work_sel|hmpgicon_(address|my)_nor)-[\w-]+\.svg$/
+const SIGNED_IN_PICTURE =
+  /[\\/]images[\\/](bg_card|card_[a-z]+|hmpgicon_work_sel|hmpgicon_(address|my)_nor)\.svg$/
+
+/** For `build.assetsInlineLimit`: the signed-in start's pictures are written into its script, no other. */
+export const inlinedPicture = (file) => SIGNED_IN_PICTURE.test(file)
+
+/** What the build puts in place of the mode and the settings as it bundles, for a bundling of its own. */
+function bundlingDefines(config) {
+  const env = Object.entries(config.env).map(([key, value]) => [
+    `import.meta.env.${key}`,
+    JSON.stringify(value),
+  ])
+  return {
+    ...config.define,
+    ...Object.fromEntries(env),
+    'import.meta.env': JSON.stringify(config.env),
+    'process.env.NODE_ENV': JSON.stringify(config.isProduction ? 'production' : 'development'),
+  }
+}
+
+/** The name of the one chunk (and its one style sheet) that holds what the signed-in start adds to the entry. */
+export const SIGNED_IN_CHUNK = 'signed_in'
+
+/**
+ * The modules that `inputs` ship with, after tree-shaking, following static imports only: a second,
+ * quick bundling of the modules the build has read, as the build transformed them, with its own
+ * resolution and tree-shaking settings. (Following the module graph alone would take in every module
+ * of a package's index that re-exports them all, used or not.)
+ */
+async function modulesShippedWith(context, inputs, treeshake, define) {
+  const bundle = await rolldown({
+    input: inputs,
+    treeshake,
+    transform: { define },
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'built-modules',
+        async resolveId(source, importer, extra) {
+          if (extra?.kind === 'dynamic-import' || importer === undefined) {
+            return importer === undefined ? source : { id: source, external: true }
+          }
+          const resolved = await context.resolve(source, importer)
+          return resolved && !resolved.external ? resolved.id : { id: source, external: true }
+        },
+        load(id) {
+          const info = context.getModuleInfo(id)
+          if (info?.code == null) return null
+          // Style sheets and pictures are modules of script by now. The addresses of the files the build
+          // emits mean nothing here: a stand-in that cannot be inlined keeps a picture's module in place.
+          const code = info.code.replace(/import\.meta\.ROLLDOWN_FILE_URL_[\w$-]+/g, 'globalThis.builtFile')
+          return { code, moduleSideEffects: info.moduleSideEffects, moduleType: 'js' }
+        },
+      },
+    ],
+  })
+  try {
+    const { output } = await bundle.generate({ format: 'es' })
+    return new Set(output.flatMap((file) => (file.type === 'chunk' ? file.moduleIds : [])))
+  } finally {
+    await bundle.close()
+  }
+}
+
+/**
+ * The signed-in start's code in one chunk: every module the home screen and the count refresh ship with
+ * that the entry does not, grouped into one script with one style sheet (`SIGNED_IN_CHUNK`) instead of
+ * the forty-odd small chunks the automatic split makes of them. Over HTTP/1.1 a browser fetches six
+ * files at a time per origin, and on a slow network each file costs a round trip, so for that start the
+ * number of files, not their bytes, set the time. Screens opened later that share some of these modules
+ * load the chunk too, which a signed-in user has loaded already.
+ *
+ * Returns the plugin, which finds the members once the build has read every module, and the output
+ * option that groups them (`build.rolldownOptions.output.codeSplitting`).
+ */
+export function signedInChunk() {
+  let members = new Set()
+  let firstModules = new Set()
+  let treeshake
+  let define
+  /** @type {import('vite').Plugin} */
+  const plugin = {
+    name: 'signed-in-chunk',
+    apply: 'build',
+    configResolved(config) {
+      define = bundlingDefines(config)
+    },
+    options(options) {
+      treeshake = options.treeshake
+    },
+    buildStart() {
+      members = new Set()
+    },
+    async buildEnd(error) {
+      if (error) return
+      const ids = [...this.getModuleIds()]
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      const signedIn = ids.filter((id) => SIGNED_IN_MODULES.some((module) => module.test(id)))
+      if (signedIn.length !== SIGNED_IN_MODULES.length)
+        this.error('signed-in-chunk: a module of the signed-in start is missing from the build')
+      const [entryModules, signedInModules] = await Promise.all([
+        modulesShippedWith(this, entries, treeshake, define),
+        modulesShippedWith(this, signedIn, treeshake, define),
+      ])
+      members = new Set([...signedInModules].filter((id) => !entryModules.has(id)))
+      firstModules = entryModules
+    },
+    generateBundle(_options, bundle) {
+      // Were a member something the entry needs, the first screen would load the whole group.
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const grouped = withStaticImports(bundle, chunk.fileName)
+        if ([...grouped].some((file) => bundle[file]?.name === SIGNED_IN_CHUNK))
+          this.error(`signed-in-chunk: the entry ${chunk.fileName} imports the signed-in start's chunk`)
+      }
+    },
+  }
+  const codeSplitting = {
+    groups: [
+      {
+        // The entry's own modules stay in one file: left to the automatic split, the modules it shares
+        // with the group below would each become a file of their own on the first screen.
+        name: 'index',
+        test: (id) => firstModules.has(id) || id.startsWith('\0vite/preload-helper'),
+        includeDependenciesRecursively: false,
+        priority: 2,
+      },
+      {
+        name: SIGNED_IN_CHUNK,
+        test: (id) => members.has(id),
+        // The members are closed under static imports already, less the entry's modules, which stay
+        // in the entry.
+        includeDependenciesRecursively: false,
+      },
+    ],
+  }
+  return { plugin, codeSplitting }
+}
 
 /** The module script the build writes into the page for the app's entry. */
 const ENTRY_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\r?\n?/
 
 /** The start-up script built on its own into one minified, immediately run function. */
-async function startScriptCode() {
+async function startScriptCode(define) {
   const { output } = await build({
     input: START_SCRIPT,
+    transform: { define },
     write: false,
     output: { format: 'iife', minify: true },
     logLevel: 'warn',
@@ -52,18 +191,14 @@ function signedInFiles(bundle, entryFile) {
   for (const chunk of Object.values(bundle)) {
     if (
       chunk.type !== 'chunk' ||
-      !SIGNED_IN_MODULES.some((module) => module.test(chunk.facadeModuleId ?? ''))
+      !chunk.moduleIds.some((id) => SIGNED_IN_MODULES.some((module) => module.test(id)))
     )
       continue
     withStaticImports(bundle, chunk.fileName, scripts)
   }
   const files = [...scripts].filter((file) => !entry.has(file))
   const styles = files.flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])])
-  // The pictures those scripts draw first, so that they are not found only once the cells render.
-  const pictures = files.flatMap((file) =>
-    [...(bundle[file].viteMetadata?.importedAssets ?? [])].filter((asset) => PICTURE.test(asset)),
-  )
-  return [...files, ...new Set(styles), ...new Set(pictures)]
+  return [...files, ...new Set(styles)]
 }
 
 /**
@@ -79,12 +214,14 @@ function signedInFiles(bundle, entryFile) {
  */
 export function pageStartScript() {
   let base = '/'
+  let define = {}
   return {
     name: 'page-start-script',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base
+      define = bundlingDefines(config)
     },
     async generateBundle(_options, bundle) {
       const page = bundle['index.html']
@@ -99,7 +236,7 @@ export function pageStartScript() {
       const signedIn = signedInFiles(bundle, entryFile)
       if (signedIn.length === 0)
         this.error('page-start-script: the signed-in start loads no chunk of its own')
-      const code = (await startScriptCode()).trim()
+      const code = (await startScriptCode(define)).trim()
       if (/<\/script/i.test(code)) this.error('page-start-script: the script cannot be written into the page')
       const script =
         `<script data-entry="${entry}" data-signed-in="${signedIn.map((file) => base + file).join(' ')}">` +

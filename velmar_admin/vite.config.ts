@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFilesAlias } from '../scripts/icon_files_alias.mjs'
-import { pageStartScript } from './page_start_plugin.mjs'
+import { inlinedPicture, pageStartScript, signedInChunk } from './page_start_plugin.mjs'
 import { contentPolicy } from './content_policy_plugin.mjs'
 
 // The dev server forwards the API, pictures and clause pages to the stand-in server.
@@ -165,12 +165,15 @@ function installableApp() {
   })
 }
 
+const signedIn = signedInChunk()
+
 export default defineConfig({
   // Addresses relative to the page: one build serves from any path a company's web server puts it under.
   base: './',
   plugins: [
     react(),
     clauseHostOfStandIn(),
+    signedIn.plugin,
     pageStartScript(),
     contentPolicy(),
     precompressAssets(),
@@ -183,12 +186,13 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
     // Pictures are files of their own, fetched by the screens that show them, rather than text inside the
-    // scripts: the workbench's cards and the home tabs' icons stay out of the first screen's script.
-    assetsInlineLimit: 0,
+    // scripts, but for the few the signed-in start draws at once, which come inside its script.
+    assetsInlineLimit: inlinedPicture,
     rolldownOptions: {
       // The table of time spent in each plugin, printed when a build on a busy machine passes a few
       // seconds, tells nothing about the app; `npm run bench:bundle` measures what the build produces.
       checks: { bundlerTimings: false },
+      output: { codeSplitting: signedIn.codeSplitting },
       treeshake: {
         // The toolkit's packages do not declare themselves free of side effects, so every component and
         // every icon would be bundled. Their modules only define things when called (components define

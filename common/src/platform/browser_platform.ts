@@ -1,12 +1,10 @@
+import { browserPackageInfo } from './browser_package_info'
 import { createBrowserKeyboard } from './browser_keyboard'
 import { createBrowserNotifications } from './browser_notifications'
 import type { PlatformFacilities } from './facilities'
 import { loadedOnUse } from './loaded_on_use'
 import { followExternalLink, isWebAddress, parseLaunchAddress } from './launch_address'
 import { localStorageGroup } from './preference_groups'
-
-export const DEFAULT_VERSION_NAME = '1.0.0'
-export const DEFAULT_BUILD_NUMBER = '1'
 
 const never = () => new Promise<never>(() => {})
 
@@ -94,10 +92,7 @@ export function createBrowserPlatform(): PlatformFacilities {
     },
     packageInfo: {
       async get() {
-        return {
-          versionName: import.meta.env.VITE_VERSION_NAME || DEFAULT_VERSION_NAME,
-          buildNumber: import.meta.env.VITE_BUILD_NUMBER || DEFAULT_BUILD_NUMBER,
-        }
+        return browserPackageInfo()
       },
     },
     connectivity: {

@@ -4,6 +4,8 @@
  * which serves the app and the API from one origin. A production build takes real values from an env
  * file (see the README). Nothing secret lives here.
  */
+import { apiBaseUrlOf, runtimeConfigOf, type RuntimeConfig } from './runtime_config'
+
 function origin(): string {
   return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
 }
@@ -25,34 +27,7 @@ function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '')
 }
 
-/** The server addresses a company's web server may give at run time, in `config.json` beside the page. */
-export interface RuntimeConfig {
-  /** The API base URL: an http(s) address or a path ("api/" beside the page, "/lumora/api/"), ending in "/". */
-  apiBaseUrl?: string
-  /** The image host: an http(s) origin. */
-  imageHost?: string
-  /** Where the terms of use and privacy pages live: an http(s) origin. */
-  clauseHost?: string
-}
-
-/** The form each entry must have: an http(s) origin, or for the API an address or path ending in "/". */
-const FORMS: Record<keyof RuntimeConfig, RegExp> = {
-  apiBaseUrl: /^(?:https?:\/\/[^/\s?#]+)?[^\s?#:]*\/$/i,
-  imageHost: /^https?:\/\/[^/\s?#]+\/?$/i,
-  clauseHost: /^https?:\/\/[^/\s?#]+\/?$/i,
-}
-
-/** The entries of a parsed `config.json` that are addresses of the expected form; the others are left out. */
-export function runtimeConfigOf(json: unknown): RuntimeConfig {
-  const config: RuntimeConfig = {}
-  if (typeof json !== 'object' || json === null) return config
-  for (const key of Object.keys(FORMS) as (keyof RuntimeConfig)[]) {
-    const value = (json as Record<string, unknown>)[key]
-    const text = typeof value === 'string' ? value.trim() : ''
-    if (FORMS[key].test(text)) config[key] = text
-  }
-  return config
-}
+export { runtimeConfigOf, type RuntimeConfig } from './runtime_config'
 
 /** How long start-up waits for `config.json` before going on with the build settings. */
 const CONFIG_WAIT_MS = 4000
@@ -115,8 +90,7 @@ export const AppConfig = {
     }
   },
   get apiBaseUrl(): string {
-    const configured = runtime.apiBaseUrl ?? import.meta.env.VITE_API_BASE_URL?.trim()
-    return configured ? configured : '/api/'
+    return apiBaseUrlOf(runtime)
   },
   get imageHost(): string {
     const configured = runtime.imageHost ?? import.meta.env.VITE_IMAGE_HOST?.trim()

@@ -1,5 +1,6 @@
 import { BAD_BODY_TEXT, NETWORK_ERROR_TEXT, SERVER_BUSY_TEXT, requestRefusedText } from './failure_texts'
 import { JsonDecoding } from './json_decoding'
+import { takeEarlyAnswer } from './early_answers'
 
 /** Query parameters: text keys, values sent in their text form; null and undefined are left out, lists repeat their key. */
 export type QueryParameters = Record<string, unknown>
@@ -107,16 +108,26 @@ export class HttpClient {
   }
 }
 
+/** The answer of a GET the page's start-up script sent already with the same address and headers. */
+function earlyAnswer(config: HttpRequestConfig, url: string): Promise<Response> | undefined {
+  if (config.method !== 'GET' || config.signal || config.withCredentials) return undefined
+  return takeEarlyAnswer(url, config.headers)
+}
+
 async function send(config: HttpRequestConfig): Promise<HttpResponse> {
   let answer: Response
   try {
-    answer = await fetch(requestUrl(config), {
-      method: config.method,
-      headers: config.headers,
-      body: config.data,
-      signal: config.signal,
-      credentials: config.withCredentials ? 'include' : 'same-origin',
-    })
+    const url = requestUrl(config)
+    const sendNow = () =>
+      fetch(url, {
+        method: config.method,
+        headers: config.headers,
+        body: config.data,
+        signal: config.signal,
+        credentials: config.withCredentials ? 'include' : 'same-origin',
+      })
+    // An early request that failed is made again.
+    answer = await (earlyAnswer(config, url)?.catch(sendNow) ?? sendNow())
   } catch (error) {
     throw failure(error, config)
   }

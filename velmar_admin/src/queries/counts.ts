@@ -2,8 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { keptForm, plainForm } from 'common'
 import { PassApi } from '../network/api/pass_api'
 import { RepairApi } from '../network/api/repair_api'
-import { PassListStatus } from '../network/models/pass_order_model'
-import { RepairListType } from '../network/models/repair_order_model'
+import { OPEN_ORDER_COUNTS, type ListFilter } from '../network/api/list_requests'
 import { CacheManager } from '../utils/cache_manager'
 
 /** The four open-order counts the workbench and the two order lists show. */
@@ -22,6 +21,9 @@ export const countKeys = {
 export const passCount = (counts: OpenOrderCounts) => counts.passAudit + counts.passRelease
 export const repairCount = (counts: OpenOrderCounts) => counts.repairPending + counts.repairInProgress
 
+const countOf = ({ list, filter }: ListFilter) =>
+  list === 'pass' ? PassApi.getCount(filter) : RepairApi.getCount(filter)
+
 /**
  * The four counts, asked for at once. Fresh until something says otherwise: they are asked for when a
  * scope opens (start, sign-in, park switch), when the workbench is shown again, and after every order
@@ -32,10 +34,10 @@ export const openOrderCountsQuery = () =>
     queryKey: countKeys.openOrders(),
     queryFn: async (): Promise<OpenOrderCounts> => {
       const [passAudit, passRelease, repairPending, repairInProgress] = await Promise.all([
-        PassApi.getCount(PassListStatus.pendingAudit),
-        PassApi.getCount(PassListStatus.pendingRelease),
-        RepairApi.getCount(RepairListType.pending),
-        RepairApi.getCount(RepairListType.inProgress),
+        countOf(OPEN_ORDER_COUNTS.passAudit),
+        countOf(OPEN_ORDER_COUNTS.passRelease),
+        countOf(OPEN_ORDER_COUNTS.repairPending),
+        countOf(OPEN_ORDER_COUNTS.repairInProgress),
       ])
       return { passAudit, passRelease, repairPending, repairInProgress }
     },

@@ -12,10 +12,19 @@
  *   names them), rather than once the app has started and asks for them;
  * - in a browser, asks for the run-time settings beside the page (`config.json`) at once and leaves the
  *   answer for the app (`AppConfig.load`), so the first screen does not wait a round trip for them;
+ * - with a stored session, sends the four open-order counts' requests as soon as those settings name
+ *   the API (with the headers the app would send), for the app's first count refresh to take up
+ *   (`network/early_answers.ts`), rather than once its scripts have loaded and run;
  * - when the app's script cannot be loaded, says so and offers a reload, instead of a blank page.
  *
- * A classic script, built on its own into an immediately run function: no imports.
+ * A classic script, built on its own into an immediately run function: it imports only modules made to
+ * stand alone.
  */
+import { browserPackageInfo } from '../../../common/src/platform/browser_package_info'
+import { apiBaseUrlOf, runtimeConfigOf } from '../config/runtime_config'
+import { countRequest, OPEN_ORDER_COUNTS } from '../network/api/list_requests'
+import { sendEarly } from '../network/early_answers'
+import { standardHeaders, type SessionHeaders } from '../network/standard_headers'
 
 /** Class on `<html>` that shows the page's start-up title bar. */
 const SHELL_SHOWN = 'start-shell-shown'
@@ -24,11 +33,10 @@ const SHELL_SHOWN = 'start-shell-shown'
  * "loginModel", the JSON text of the login record); see `CacheManager`.
  */
 const SESSION_ENTRY = 'settings.loginModel'
+/** Where the settings store keeps the selected park (the JSON text of the park record). */
+const PARK_ENTRY = 'settings.selectedPark'
 /** A first frame that never comes (a browser without paint timing entries) holds the app back no longer. */
 const FIRST_PAINT_WAIT_MS = 1000
-
-/** The pictures among the signed-in start's files. */
-const PICTURE = /\.(svg|png|webp|jpe?g)$/i
 
 const script = document.currentScript as HTMLScriptElement | null
 const entry = script?.dataset.entry ?? ''
@@ -44,15 +52,26 @@ function runsInNativeShell(): boolean {
   return Boolean(shell.androidBridge) || Boolean(shell.webkit?.messageHandlers?.bridge)
 }
 
-/** True when a session is stored, or when the store cannot be read (then nothing is shown first). */
-function sessionStored(): boolean {
+/** The stored session's token, '' when signed out; undefined when the store cannot be read. */
+function storedToken(): string | undefined {
   try {
     const text = localStorage.getItem(SESSION_ENTRY)
-    if (text === null) return false
+    if (text === null) return ''
     const token = (JSON.parse(text) as { token?: unknown } | null)?.token
-    return typeof token !== 'string' || token !== ''
+    return typeof token === 'string' ? token : undefined
   } catch {
-    return true
+    return undefined
+  }
+}
+
+/** The park the stored session works in, 0 when none is chosen (as the settings store reads it). */
+function storedParkId(): number {
+  try {
+    const parkId = (JSON.parse(localStorage.getItem(PARK_ENTRY) ?? 'null') as { parkId?: unknown } | null)
+      ?.parkId
+    return typeof parkId === 'number' && Number.isFinite(parkId) ? parkId : 0
+  } catch {
+    return 0
   }
 }
 
@@ -87,7 +106,7 @@ function runAppAfterFirstPaint(): void {
   }
 }
 
-/** Fetches (without running or applying them) the scripts, styles and pictures the home screen will ask for. */
+/** Fetches (without running or applying them) the scripts and styles the home screen will ask for. */
 function fetchSignedInFiles(): void {
   for (const address of signedInFiles.split(' ')) {
     if (!address) continue
@@ -95,13 +114,6 @@ function fetchSignedInFiles(): void {
     if (address.endsWith('.css')) {
       link.rel = 'preload'
       link.as = 'style'
-    } else if (PICTURE.test(address)) {
-      // Pictures are drawn by plain <img> elements, fetched without CORS mode.
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = address
-      document.head.append(link)
-      continue
     } else {
       link.rel = 'modulepreload'
     }
@@ -111,16 +123,42 @@ function fetchSignedInFiles(): void {
   }
 }
 
+/**
+ * Sends the open-order counts' requests of the stored session once the settings name the API, as the
+ * app's HTTP client would (its address, parameters and headers). An API on another origin is left to
+ * the app, which knows its cookie rules.
+ */
+function sendOpenOrderCounts(settings: Promise<Response | undefined>, session: SessionHeaders): void {
+  void settings
+    .then((answer) => (answer?.ok ? answer.clone().json() : undefined))
+    .catch(() => undefined)
+    .then((json: unknown) => {
+      const api = new URL(apiBaseUrlOf(runtimeConfigOf(json)), location.href)
+      if (api.origin !== location.origin) return
+      const headers = standardHeaders(browserPackageInfo(), session)
+      for (const count of Object.values(OPEN_ORDER_COUNTS)) {
+        const [path, parameters] = countRequest(count)
+        const url = new URL(path, api)
+        for (const [key, value] of Object.entries(parameters)) url.searchParams.append(key, String(value))
+        sendEarly(url.href, headers)
+      }
+    })
+}
+
 /** Where the app takes the early answer of `config.json` from (`EARLY_CONFIG_ANSWER` in the app's settings). */
 const CONFIG_ANSWER = 'lumoraConfigAnswer'
 
 const native = runsInNativeShell()
-const signedIn = sessionStored()
+const token = storedToken()
+/** A session is stored, or the store cannot be read (then nothing is shown first). */
+const signedIn = token !== ''
 if (!native) {
-  ;(window as unknown as Record<string, Promise<Response | undefined>>)[CONFIG_ANSWER] = fetch(
-    new URL('config.json', document.baseURI),
-    { cache: 'no-cache' },
-  ).catch(() => undefined)
+  const settings = fetch(new URL('config.json', document.baseURI), { cache: 'no-cache' }).catch(
+    () => undefined,
+  )
+  // The app's own handler of the answer comes later, so the copy read here is taken first.
+  if (token) sendOpenOrderCounts(settings, { token, parkId: storedParkId() })
+  ;(window as unknown as Record<string, Promise<Response | undefined>>)[CONFIG_ANSWER] = settings
 }
 if (!native && signedIn) fetchSignedInFiles()
 const showsShell = !native && !signedIn

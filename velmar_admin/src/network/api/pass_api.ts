@@ -1,4 +1,5 @@
 import { HttpUtil } from '../http_util'
+import { COUNT_PAGE, PASS_ORDER_LIST_PATH, passListParameters } from './list_requests'
 import { postAction } from './post_action'
 import { ResponseObject } from '../models/common/response_object'
 import { ResponsePageList } from '../models/common/response_page_list'
@@ -14,15 +15,15 @@ export const PassApi = {
     pageSize: number,
     orderStatus: number,
   ): Promise<PageList<PassOrderModel> | null> {
-    const response = await HttpUtil.get('passOrder/getList', {
-      queryParameters: { pageNo, pageSize, orderStatus },
+    const response = await HttpUtil.get(PASS_ORDER_LIST_PATH, {
+      queryParameters: passListParameters(pageNo, pageSize, orderStatus),
     })
     return ResponsePageList.fromJson(response.data, PassOrderModel.fromJson).data ?? null
   },
 
   /** The number of orders under a list filter; 0 when the server gave no page. */
   async getCount(orderStatus: number): Promise<number> {
-    const page = await PassApi.getList(1, 1, orderStatus)
+    const page = await PassApi.getList(COUNT_PAGE.pageNo, COUNT_PAGE.pageSize, orderStatus)
     return page?.total ?? 0
   },
 

@@ -1,4 +1,5 @@
 import { HttpUtil, type FormFields } from '../http_util'
+import { COUNT_PAGE, WORK_ORDER_LIST_PATH, repairListParameters } from './list_requests'
 import { postAction } from './post_action'
 import { ResponseObject } from '../models/common/response_object'
 import { ResponsePageList } from '../models/common/response_page_list'
@@ -10,15 +11,15 @@ import { RepairOrderInfo, RepairStatusChange } from '../models/repair_order_mode
 export const RepairApi = {
   /** One page of the orders under a list filter (1 pending, 2 in progress, 3 finished, 4 cancelled). */
   async getList(pageNo: number, pageSize: number, type: number): Promise<PageList<RepairOrderInfo> | null> {
-    const response = await HttpUtil.get('workOrder/getList', {
-      queryParameters: { pageNo, pageSize, type },
+    const response = await HttpUtil.get(WORK_ORDER_LIST_PATH, {
+      queryParameters: repairListParameters(pageNo, pageSize, type),
     })
     return ResponsePageList.fromJson(response.data, RepairOrderInfo.fromJson).data ?? null
   },
 
   /** The number of orders under a list filter; 0 when the server gave no page. */
   async getCount(type: number): Promise<number> {
-    const page = await RepairApi.getList(1, 1, type)
+    const page = await RepairApi.getList(COUNT_PAGE.pageNo, COUNT_PAGE.pageSize, type)
     return page?.total ?? 0
   },
 

@@ -78,5 +78,4 @@ export class PassOrderModel extends defineRecord({
   }
 }
 
-/** Filters of the pass list request. */
-export const PassListStatus = { pendingAudit: 0, pendingRelease: 1, done: 2 } as const
+export { PassListStatus } from '../api/list_requests'

@@ -101,5 +101,4 @@ export const RepairOrderStatus = { pending: 1, assigned: 2, cancelled: 3, handle
 /** Codes of the status request's "type". */
 export const RepairStatusChange = { cancel: 1, finish: 2 } as const
 
-/** Filters of the repair list request. */
-export const RepairListType = { pending: 1, inProgress: 2, finished: 3, cancelled: 4 } as const
+export { RepairListType } from '../api/list_requests'

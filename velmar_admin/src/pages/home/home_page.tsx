@@ -12,15 +12,17 @@ import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import { refreshOpenOrderCounts } from '../../queries/counts'
 import { WorkbenchPage } from '../workbench/workbench_page'
-import { ContactPage } from '../contacts/contact_page'
-import { MinePage } from '../mine/mine_page'
 import { SwitchParkButton } from '../mine/switch_park_button'
 import { homeTabs, selectedTab, type HomeTab } from './home_tabs'
 import type { HomeTabKey } from '../../shell/features'
 import { Session } from '../../shell/session'
 import { setWorkbenchShown } from '../../alerts/new_order_alerts'
 import { appImage } from '../../config/images'
+import { OnDemandTab } from './on_demand_tab'
 import './home_page.css'
+
+const loadContacts = () => import('../contacts/contact_page').then((m) => m.ContactPage)
+const loadMine = () => import('../mine/mine_page').then((m) => m.MinePage)
 
 const tabIcon = (tab: HomeTab, selected: boolean) => appImage(`${tab.picture}_${selected ? 'sel' : 'nor'}`)
 
@@ -29,9 +31,9 @@ function TabPage({ tab }: { tab: HomeTab }) {
     case 'work':
       return <WorkbenchPage />
     case 'address':
-      return <ContactPage />
+      return <OnDemandTab load={loadContacts} />
     case 'my':
-      return <MinePage />
+      return <OnDemandTab load={loadMine} />
   }
 }
 
