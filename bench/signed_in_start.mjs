@@ -3,9 +3,10 @@
 // the browser's developer tools apply it) and a CPU slowed 4 ×. Prints, run by run and interleaved, the
 // time from the navigation's start until the workbench shows its cards with the repair and pass counts
 // (the blank page: until its button is drawn), cold (a new browser profile: nothing cached) and warm (the
-// same page loaded again from the browser's cache), with the machine's load average beside each run, then
-// the medians and the app-to-blank ratios with their spread. The offline worker is kept out, so that
-// "warm" is the HTTP cache only.
+// same page opened again once the first start has settled, its network idle, as a user opens the app
+// again later: from the browser's cache, with what the app kept of the first start), with the machine's
+// load average beside each run, then the medians and the app-to-blank ratios with their spread. The
+// offline worker is kept out, so that "warm" is the HTTP cache and the app's own kept data only.
 //
 //   node bench/signed_in_start.mjs              build both, then 3 interleaved runs
 //   node bench/signed_in_start.mjs --runs 5     more runs
@@ -90,6 +91,7 @@ async function measure(browser, name, server) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const url = `${server.origin}/`
     const cold = await timeStart(page, url, READY[name])
+    await page.waitForLoadState('networkidle')
     const warm = await timeStart(page, url, READY[name])
     return { cold, warm, load: loadavg()[0] }
   } finally {

@@ -43,7 +43,24 @@ export class KeptStore implements Persister {
     private readonly key: string,
     private readonly client: QueryClient,
   ) {
-    this.stopListening = onFormRegistered((name) => this.release(name))
+    const stopForms = onFormRegistered((name) => this.release(name))
+    // A page put away or closed writes at once what waits, so an app swiped away just after an answer
+    // came still opens with it next time.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') void this.flush()
+    }
+    const onPageHide = () => void this.flush()
+    const inPage = typeof window !== 'undefined'
+    if (inPage) {
+      document.addEventListener('visibilitychange', onHidden)
+      window.addEventListener('pagehide', onPageHide)
+    }
+    this.stopListening = () => {
+      stopForms()
+      if (!inPage) return
+      document.removeEventListener('visibilitychange', onHidden)
+      window.removeEventListener('pagehide', onPageHide)
+    }
   }
 
   persistClient(persisted: PersistedClient): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AppConfig, EARLY_CONFIG_ANSWER, countsRefreshSecondsOf, runtimeConfigOf } from './app_config'
+import { KEPT_CONFIG_ENTRY } from './runtime_config'
 
 function setClauseHostMeta(content: string | null): void {
   document.querySelector('meta[name="lumora-clause-host"]')?.remove()
@@ -28,7 +29,10 @@ describe('the clause host the serving page names', () => {
 })
 
 describe('the server addresses of config.json', () => {
-  afterEach(() => AppConfig.load(() => Promise.reject(new TypeError('offline'))))
+  afterEach(async () => {
+    localStorage.removeItem(KEPT_CONFIG_ENTRY)
+    await AppConfig.load(() => Promise.reject(new TypeError('offline')))
+  })
 
   it.each([
     ['a path under a prefix', { apiBaseUrl: '/lumora/api/' }, { apiBaseUrl: '/lumora/api/' }],
@@ -73,6 +77,8 @@ describe('the server addresses of config.json', () => {
       answer('{}', 404),
       () => Promise.reject(new TypeError('offline')),
     ]) {
+      // A first start: nothing kept from before.
+      localStorage.removeItem(KEPT_CONFIG_ENTRY)
       await AppConfig.load(failed)
       expect(AppConfig.apiBaseUrl).toBe('/api/')
       expect(AppConfig.clauseHost).toBe(`${location.protocol}//${location.hostname}:8081`)
@@ -91,13 +97,57 @@ describe('the server addresses of config.json', () => {
     expect(AppConfig.apiBaseUrl).toBe('/early/api/')
     expect(asked).toEqual([])
     // A later read (none at start) asks for itself.
+    localStorage.removeItem(KEPT_CONFIG_ENTRY)
     await AppConfig.load(ask as typeof fetch)
     expect(AppConfig.apiBaseUrl).toBe('/asked/api/')
     expect(holder[EARLY_CONFIG_ANSWER]).toBeUndefined()
     // The page's request failed (offline): the build settings stay.
+    localStorage.removeItem(KEPT_CONFIG_ENTRY)
     holder[EARLY_CONFIG_ANSWER] = Promise.resolve(undefined)
     await AppConfig.load(ask as typeof fetch)
     expect(AppConfig.apiBaseUrl).toBe('/api/')
+  })
+})
+
+describe('the settings kept from the last read of config.json', () => {
+  afterEach(async () => {
+    localStorage.removeItem(KEPT_CONFIG_ENTRY)
+    await AppConfig.load(() => Promise.reject(new TypeError('offline')))
+  })
+
+  /** A config.json whose answer waits for the test. */
+  function heldAnswer() {
+    let release: (answer: Response) => void = () => {}
+    const answer = new Promise<Response>((resolve) => (release = resolve))
+    return { fetch: (() => answer) as typeof fetch, release }
+  }
+
+  it('a start begins with them at once, and what the file says now replaces them when it comes', async () => {
+    await AppConfig.load(() => Promise.resolve(new Response(JSON.stringify({ apiBaseUrl: '/old/api/' }))))
+    const file = heldAnswer()
+    await AppConfig.load(file.fetch)
+    expect(AppConfig.apiBaseUrl).toBe('/old/api/')
+    file.release(new Response(JSON.stringify({ apiBaseUrl: '/new/api/' })))
+    await AppConfig.whenRead()
+    expect(AppConfig.apiBaseUrl).toBe('/new/api/')
+    expect(JSON.parse(localStorage.getItem(KEPT_CONFIG_ENTRY)!)).toEqual({ apiBaseUrl: '/new/api/' })
+  })
+
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('offline')), '/old/api/'],
+    ['is gone', () => Promise.resolve(new Response('', { status: 404 })), '/api/'],
+    ['is not settings', () => Promise.resolve(new Response('{', { status: 200 })), '/api/'],
+  ])('a file that %s leaves %s', async (_case, read, apiBaseUrl) => {
+    await AppConfig.load(() => Promise.resolve(new Response(JSON.stringify({ apiBaseUrl: '/old/api/' }))))
+    await AppConfig.load(read as typeof fetch)
+    await AppConfig.whenRead()
+    expect(AppConfig.apiBaseUrl).toBe(apiBaseUrl)
+  })
+
+  it('an unreadable kept copy is left for the file', async () => {
+    localStorage.setItem(KEPT_CONFIG_ENTRY, '{not json')
+    await AppConfig.load(() => Promise.resolve(new Response(JSON.stringify({ apiBaseUrl: '/file/api/' }))))
+    expect(AppConfig.apiBaseUrl).toBe('/file/api/')
   })
 })
 

@@ -4,7 +4,13 @@
  * which serves the app and the API from one origin. A production build takes real values from an env
  * file (see the README). Nothing secret lives here.
  */
-import { apiBaseUrlOf, runtimeConfigOf, type RuntimeConfig } from './runtime_config'
+import {
+  apiBaseUrlOf,
+  keepRuntimeConfig,
+  keptRuntimeConfig,
+  runtimeConfigOf,
+  type RuntimeConfig,
+} from './runtime_config'
 
 function origin(): string {
   return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
@@ -68,26 +74,60 @@ export function countsRefreshSecondsOf(setting: string | undefined): number {
   return seconds >= MIN_COUNTS_REFRESH_SECONDS ? seconds : DEFAULT_COUNTS_REFRESH_SECONDS
 }
 
+/**
+ * What `config.json` says now: its settings, none (`{}`) when the server has no such file or the file
+ * is not settings, and nothing (undefined) when it could not be read: no network, no answer in time.
+ */
+async function readConfigFile(fetchConfig: typeof fetch): Promise<RuntimeConfig | undefined> {
+  try {
+    const early = takeEarlyAnswer()
+    const answer = early
+      ? await withinWait(early)
+      : await fetchConfig(new URL('config.json', document.baseURI), {
+          cache: 'no-cache',
+          signal: AbortSignal.timeout(CONFIG_WAIT_MS),
+        })
+    if (!answer) return undefined
+    if (!answer.ok) return {}
+    const body = await withinWait(answer.json().then((json: unknown) => ({ json })))
+    return body ? runtimeConfigOf(body.json) : undefined
+  } catch (error) {
+    return error instanceof SyntaxError ? {} : undefined
+  }
+}
+
+/** The last read of `config.json`, applied. */
+let lastRead: Promise<void> = Promise.resolve()
+
 export const AppConfig = {
   /**
    * Reads `config.json` beside the page (start-up calls it in the browser build only: the phone's build
-   * carries its addresses).
-   * A missing, unreadable or slow file leaves the build settings in force; it never stops the start.
+   * carries its addresses). The settings read are kept on the device, and a start that finds a kept copy
+   * begins with it at once, without waiting for the file: what the file says now replaces it as soon as
+   * it is read (the API address from the next request on). Without a kept copy the start waits for the
+   * file, a bounded time. A missing or unreadable file leaves the build settings in force, a file that
+   * cannot be reached the kept copy or else the build settings; it never stops the start.
    */
   async load(fetchConfig: typeof fetch = fetch): Promise<void> {
     if (typeof document === 'undefined') return
-    try {
-      const early = takeEarlyAnswer()
-      const answer = early
-        ? await withinWait(early)
-        : await fetchConfig(new URL('config.json', document.baseURI), {
-            cache: 'no-cache',
-            signal: AbortSignal.timeout(CONFIG_WAIT_MS),
-          })
-      runtime = answer?.ok ? runtimeConfigOf(await withinWait(answer.json())) : {}
-    } catch {
-      runtime = {}
+    const kept = keptRuntimeConfig()
+    lastRead = readConfigFile(fetchConfig).then((read) => {
+      if (read) {
+        runtime = read
+        keepRuntimeConfig(read)
+      } else if (!kept) {
+        runtime = {}
+      }
+    })
+    if (kept) {
+      runtime = kept
+      return
     }
+    await lastRead
+  },
+  /** Completes when the last read of `config.json` has been applied (a start with a kept copy does not wait for it). */
+  whenRead(): Promise<void> {
+    return lastRead
   },
   get apiBaseUrl(): string {
     return apiBaseUrlOf(runtime)

@@ -35,3 +35,25 @@ export function apiBaseUrlOf(runtime: RuntimeConfig): string {
   const configured = runtime.apiBaseUrl ?? import.meta.env.VITE_API_BASE_URL?.trim()
   return configured ? configured : '/api/'
 }
+
+/** Where the settings last read from `config.json` are kept (the page's local storage). Nothing secret. */
+export const KEPT_CONFIG_ENTRY = 'lumora.runtimeConfig'
+
+/** The settings last read from `config.json`, when a copy is kept and readable. */
+export function keptRuntimeConfig(): RuntimeConfig | undefined {
+  try {
+    const text = localStorage.getItem(KEPT_CONFIG_ENTRY)
+    return text === null ? undefined : runtimeConfigOf(JSON.parse(text))
+  } catch {
+    return undefined
+  }
+}
+
+/** Keeps the settings read from `config.json` for the next start. */
+export function keepRuntimeConfig(config: RuntimeConfig): void {
+  try {
+    localStorage.setItem(KEPT_CONFIG_ENTRY, JSON.stringify(config))
+  } catch {
+    // A full or refused store: the next start waits for the file again.
+  }
+}

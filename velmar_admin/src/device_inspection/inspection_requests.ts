@@ -55,7 +55,10 @@ export class LookupRefused extends Error {}
  * The inspection module's data, each operation one request to the park server (the shifts are fixed).
  * `MyDeviceInspectionRepository` loads this code when the module first asks for data.
  */
-export class InspectionRequests implements Omit<DeviceInspectionRepository, 'imageUrl' | 'uploadLimit' | 'scope'> {
+export class InspectionRequests implements Omit<
+  DeviceInspectionRepository,
+  'imageUrl' | 'uploadLimit' | 'scope'
+> {
   async getShiftModelList(): Promise<InspectionShiftModel[]> {
     return SHIFTS.map((shift) => new InspectionShiftModel({ ...shift, createTime: '', createName: '' }))
   }

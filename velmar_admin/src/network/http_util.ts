@@ -33,7 +33,7 @@ export interface PostOptions {
  * them in the same order.
  */
 export class HttpUtil {
-  /** The API base URL; when empty at set-up it becomes the configured one ("/api/" by default). */
+  /** The API base URL; when empty, the configured one ("/api/" by default), read for every request. */
   static baseUrl = ''
 
   /**
@@ -51,7 +51,9 @@ export class HttpUtil {
   ): Promise<HttpResponse> {
     const client = await HttpUtil.initClient()
     const options = new InterceptorOptions({ showLoadingDialog, showErrorMessage: true })
-    return client.request(options.addToRequestOptions(HttpUtil._request('GET', path, { params: queryParameters })))
+    return client.request(
+      options.addToRequestOptions(HttpUtil._request('GET', path, { params: queryParameters })),
+    )
   }
 
   /** Every POST shows the loading dialog. */
@@ -106,7 +108,6 @@ export class HttpUtil {
   }
 
   private static async _createClient(): Promise<HttpClient> {
-    if (HttpUtil.baseUrl === '') HttpUtil.baseUrl = AppConfig.apiBaseUrl
     return new HttpClient([
       await HttpUtil._addCookieManager(),
       HttpUtil._addHeader(),
@@ -121,7 +122,14 @@ export class HttpUtil {
     path: string,
     init: Partial<HttpRequestConfig> = {},
   ): HttpRequestConfig {
-    return { method, url: path, baseURL: HttpUtil.baseUrl, headers: new Headers(), responseType: 'text', ...init }
+    return {
+      method,
+      url: path,
+      baseURL: HttpUtil.baseUrl || AppConfig.apiBaseUrl,
+      headers: new Headers(),
+      responseType: 'text',
+      ...init,
+    }
   }
 
   private static async _addCookieManager(): Promise<HttpInterceptor> {

@@ -21,7 +21,12 @@
  * stand alone.
  */
 import { browserPackageInfo } from '../../../common/src/platform/browser_package_info'
-import { apiBaseUrlOf, runtimeConfigOf } from '../config/runtime_config'
+import {
+  apiBaseUrlOf,
+  keptRuntimeConfig,
+  runtimeConfigOf,
+  type RuntimeConfig,
+} from '../config/runtime_config'
 import { countRequest, OPEN_ORDER_COUNTS } from '../network/api/list_requests'
 import { sendEarly } from '../network/early_answers'
 import { standardHeaders, type SessionHeaders } from '../network/standard_headers'
@@ -124,25 +129,29 @@ function fetchSignedInFiles(): void {
 }
 
 /**
- * Sends the open-order counts' requests of the stored session once the settings name the API, as the
- * app's HTTP client would (its address, parameters and headers). An API on another origin is left to
+ * Sends the open-order counts' requests of the stored session as the app's HTTP client would (its
+ * address, parameters and headers): at once when the settings last read from `config.json` are kept
+ * (the app starts with them too), else once the file has answered. An API on another origin is left to
  * the app, which knows its cookie rules.
  */
 function sendOpenOrderCounts(settings: Promise<Response | undefined>, session: SessionHeaders): void {
+  const send = (config: RuntimeConfig) => {
+    const api = new URL(apiBaseUrlOf(config), location.href)
+    if (api.origin !== location.origin) return
+    const headers = standardHeaders(browserPackageInfo(), session)
+    for (const count of Object.values(OPEN_ORDER_COUNTS)) {
+      const [path, parameters] = countRequest(count)
+      const url = new URL(path, api)
+      for (const [key, value] of Object.entries(parameters)) url.searchParams.append(key, String(value))
+      sendEarly(url.href, headers)
+    }
+  }
+  const kept = keptRuntimeConfig()
+  if (kept) return send(kept)
   void settings
     .then((answer) => (answer?.ok ? answer.clone().json() : undefined))
     .catch(() => undefined)
-    .then((json: unknown) => {
-      const api = new URL(apiBaseUrlOf(runtimeConfigOf(json)), location.href)
-      if (api.origin !== location.origin) return
-      const headers = standardHeaders(browserPackageInfo(), session)
-      for (const count of Object.values(OPEN_ORDER_COUNTS)) {
-        const [path, parameters] = countRequest(count)
-        const url = new URL(path, api)
-        for (const [key, value] of Object.entries(parameters)) url.searchParams.append(key, String(value))
-        sendEarly(url.href, headers)
-      }
-    })
+    .then((json: unknown) => send(runtimeConfigOf(json)))
 }
 
 /** Where the app takes the early answer of `config.json` from (`EARLY_CONFIG_ANSWER` in the app's settings). */

@@ -16,7 +16,10 @@ export const PermissionUtils = {
    * Whether the session's privilege list holds exactly this code: the stored session unless one is given
    * (a view that watches the session passes the record it drew from, saving a read per check).
    */
-  has(privilege: string, session: { privilegeList: readonly string[] } = CacheManager.loginModel.value): boolean {
+  has(
+    privilege: string,
+    session: { privilegeList: readonly string[] } = CacheManager.loginModel.value,
+  ): boolean {
     return session.privilegeList.includes(privilege)
   },
 }

@@ -15,12 +15,21 @@ interface DeclaredRecord {
 }
 
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./*_model.ts', '../../session_records/*_model.ts', '../../../../device_inspection/src/**/*.ts', '!**/*.test.ts'],
+  [
+    './*_model.ts',
+    '../../session_records/*_model.ts',
+    '../../../../device_inspection/src/**/*.ts',
+    '!**/*.test.ts',
+  ],
   { eager: true },
 )
 
 function isDeclaredRecord(value: unknown): value is DeclaredRecord {
-  return typeof value === 'function' && 'fields' in value && typeof (value as unknown as DeclaredRecord).fromJson === 'function'
+  return (
+    typeof value === 'function' &&
+    'fields' in value &&
+    typeof (value as unknown as DeclaredRecord).fromJson === 'function'
+  )
 }
 
 const records = new Map<string, DeclaredRecord>()
@@ -63,11 +72,17 @@ function recordJson(type: DeclaredRecord, depth: number): fc.Arbitrary<JsonMap> 
   for (const [key, definition] of Object.entries(type.fields)) {
     const kind = kindOf(definition)
     const nested = depth > 0 && (kind === 'record' || kind === 'list' || kind === 'selfList')
-    const element = nested ? fc.oneof(junk, fc.dictionary(fc.string({ maxLength: 8 }), junk, { maxKeys: 4 })) : junk
-    members[key] = kind === 'record' ? element : nested ? fc.oneof(junk, fc.array(element, { maxLength: 5 })) : junk
+    const element = nested
+      ? fc.oneof(junk, fc.dictionary(fc.string({ maxLength: 8 }), junk, { maxKeys: 4 }))
+      : junk
+    members[key] =
+      kind === 'record' ? element : nested ? fc.oneof(junk, fc.array(element, { maxLength: 5 })) : junk
   }
   return fc
-    .tuple(fc.record(members, { requiredKeys: [] }), fc.dictionary(fc.string({ maxLength: 6 }), junk, { maxKeys: 3 }))
+    .tuple(
+      fc.record(members, { requiredKeys: [] }),
+      fc.dictionary(fc.string({ maxLength: 6 }), junk, { maxKeys: 3 }),
+    )
     .map(([declared, unknown]) => ({ ...unknown, ...declared }))
 }
 
@@ -109,7 +124,9 @@ const quietly = <T>(run: () => T): T => {
 
 describe('records under random JSON', () => {
   it('finds the records of the application and the inspection module', () => {
-    expect([...records.keys()]).toEqual(expect.arrayContaining(['LoginModel', 'RepairOrderInfo', 'PassOrderModel']))
+    expect([...records.keys()]).toEqual(
+      expect.arrayContaining(['LoginModel', 'RepairOrderInfo', 'PassOrderModel']),
+    )
   })
 
   describe.each([...records.entries()])('%s', (_name, type) => {
@@ -121,7 +138,10 @@ describe('records under random JSON', () => {
             for (const [key, definition] of Object.entries(type.fields)) {
               const kind = kindOf(definition)
               expect(Object.hasOwn(record, key), key).toBe(true)
-              expect(holdsItsKind(kind, record[key]), `${key} (${kind}): ${String(record[key]).slice(0, 40)}`).toBe(true)
+              expect(
+                holdsItsKind(kind, record[key]),
+                `${key} (${kind}): ${String(record[key]).slice(0, 40)}`,
+              ).toBe(true)
             }
           }),
           { numRuns: RUNS },
@@ -153,7 +173,13 @@ describe('records under random JSON', () => {
           fc.property(recordJson(type, 2), (json) => {
             const written = JSON.stringify(type.fromJson(json).toJson())
             // A text such as "Infinity" read into a decimal member has no JSON form; nothing stored holds one.
-            fc.pre(!/Infinity|NaN/.test(JSON.stringify(type.fromJson(json).toJson(), (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? 'NaN' : v))))
+            fc.pre(
+              !/Infinity|NaN/.test(
+                JSON.stringify(type.fromJson(json).toJson(), (_k, v) =>
+                  typeof v === 'number' && !Number.isFinite(v) ? 'NaN' : v,
+                ),
+              ),
+            )
             const again = type.fromJson(JSON.parse(written) as JsonMap)
             expect(JSON.stringify(again.toJson())).toBe(written)
           }),
@@ -182,7 +208,8 @@ describe('envelopes under random JSON', () => {
   it('ResponseObject decodes exactly when code is an integer, message a text and data an object (each or absent)', () => {
     fc.assert(
       fc.property(envelope, (json) => {
-        const wellFormed = integerOrAbsent(json.code) && textOrAbsent(json.message) && objectOrAbsent(json.data)
+        const wellFormed =
+          integerOrAbsent(json.code) && textOrAbsent(json.message) && objectOrAbsent(json.data)
         const decode = () => ResponseObject.fromJson(json, (data) => data)
         if (!wellFormed) return void expect(decode).toThrow(TypeError)
         const answer = decode()
@@ -198,7 +225,8 @@ describe('envelopes under random JSON', () => {
     fc.assert(
       fc.property(envelope, (json) => {
         const decode = () => ResponseNone.fromJson(json)
-        if (!(integerOrAbsent(json.code) && textOrAbsent(json.message))) return void expect(decode).toThrow(TypeError)
+        if (!(integerOrAbsent(json.code) && textOrAbsent(json.message)))
+          return void expect(decode).toThrow(TypeError)
         expect(decode().data).toBe(ResponseNone.placeholder)
       }),
       { numRuns: RUNS * 2 },
@@ -207,11 +235,14 @@ describe('envelopes under random JSON', () => {
 
   it('a whole answer that is not an object fails', () => {
     fc.assert(
-      fc.property(junk.filter((value) => !isObject(value)), (json) => {
-        expect(() => ResponseObject.fromJson(json, (data) => data)).toThrow(TypeError)
-        expect(() => ResponseNone.fromJson(json)).toThrow(TypeError)
-        expect(() => ResponsePageList.fromJson(json, (data) => data)).toThrow(TypeError)
-      }),
+      fc.property(
+        junk.filter((value) => !isObject(value)),
+        (json) => {
+          expect(() => ResponseObject.fromJson(json, (data) => data)).toThrow(TypeError)
+          expect(() => ResponseNone.fromJson(json)).toThrow(TypeError)
+          expect(() => ResponsePageList.fromJson(json, (data) => data)).toThrow(TypeError)
+        },
+      ),
       { numRuns: RUNS },
     )
   })
@@ -219,7 +250,12 @@ describe('envelopes under random JSON', () => {
   const PAGING = ['pageNum', 'pageSize', 'pages', 'total'] as const
   const paging = fc.record(
     {
-      list: fc.oneof(fc.array(fc.oneof(fc.dictionary(fc.string({ maxLength: 4 }), junk, { maxKeys: 2 }), junk), { maxLength: 5 }), junk),
+      list: fc.oneof(
+        fc.array(fc.oneof(fc.dictionary(fc.string({ maxLength: 4 }), junk, { maxKeys: 2 }), junk), {
+          maxLength: 5,
+        }),
+        junk,
+      ),
       pageNum: fc.oneof(fc.nat(), junk),
       pageSize: fc.oneof(fc.nat(), junk),
       pages: fc.oneof(fc.nat(), junk),
