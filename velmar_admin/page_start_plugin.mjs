@@ -37,18 +37,31 @@ function bundlingDefines(config) {
   }
 }
 
+/**
+ * The modules every start loads with `import()` soon after its first screen, signed in or not: the
+ * loading dialog and the offline worker's registration (the toolkit's own, loaded by its own modules,
+ * are found by their importer). What they bring stays out of the signed-in start's chunk, or every
+ * start would fetch that chunk.
+ */
+const EVERY_START_LATER = [/[\\/]network[\\/]loading_dialog\.tsx?$/, /[\\/]shell[\\/]offline_worker\.ts$/]
+
 /** The name of the one chunk (and its one style sheet) that holds what the signed-in start adds to the entry. */
 export const SIGNED_IN_CHUNK = 'signed_in'
 
 /**
- * The modules that `inputs` ship with, after tree-shaking, following static imports only: a second,
- * quick bundling of the modules the build has read, as the build transformed them, with its own
- * resolution and tree-shaking settings. (Following the module graph alone would take in every module
- * of a package's index that re-exports them all, used or not.)
+ * The modules each of two starts loads by static imports, after tree-shaking: a second, quick bundling
+ * of the modules the build has read, as the build transformed them, with its resolution and its
+ * tree-shaking settings, from the same inputs (the entry and every module loaded with `import()`), so
+ * that what is kept and where it goes are the build's own. `first` is what the entry loads, `signedIn`
+ * what the signed-in start's modules load, `everyStart` what the modules `everyStart` load. (The module graph alone would take in every module of a
+ * package's index that re-exports them all, used or not.)
  */
-async function modulesShippedWith(context, inputs, treeshake, define) {
+async function modulesOfStarts(context, { entries, lazy, signedIn, everyStart }, treeshake, define) {
+  const input = {}
+  entries.forEach((id, index) => (input[`entry${index}`] = id))
+  lazy.forEach((id, index) => (input[`lazy${index}`] = id))
   const bundle = await rolldown({
-    input: inputs,
+    input,
     treeshake,
     transform: { define },
     logLevel: 'silent',
@@ -56,9 +69,9 @@ async function modulesShippedWith(context, inputs, treeshake, define) {
       {
         name: 'built-modules',
         async resolveId(source, importer, extra) {
-          if (extra?.kind === 'dynamic-import' || importer === undefined) {
-            return importer === undefined ? source : { id: source, external: true }
-          }
+          if (importer === undefined) return source
+          // Every module loaded with import() is an input of its own already.
+          if (extra?.kind === 'dynamic-import') return { id: source, external: true }
           const resolved = await context.resolve(source, importer)
           return resolved && !resolved.external ? resolved.id : { id: source, external: true }
         },
@@ -75,7 +88,17 @@ async function modulesShippedWith(context, inputs, treeshake, define) {
   })
   try {
     const { output } = await bundle.generate({ format: 'es' })
-    return new Set(output.flatMap((file) => (file.type === 'chunk' ? file.moduleIds : [])))
+    const chunks = Object.fromEntries(
+      output.filter((file) => file.type === 'chunk').map((c) => [c.fileName, c]),
+    )
+    const loadedBy = (starts) => {
+      const files = new Set()
+      for (const chunk of Object.values(chunks)) {
+        if (starts.includes(chunk.facadeModuleId)) withStaticImports(chunks, chunk.fileName, files)
+      }
+      return new Set([...files].flatMap((file) => chunks[file].moduleIds))
+    }
+    return { first: loadedBy(entries), signedIn: loadedBy(signedIn), everyStart: loadedBy(everyStart) }
   } finally {
     await bundle.close()
   }
@@ -95,6 +118,7 @@ async function modulesShippedWith(context, inputs, treeshake, define) {
 export function signedInChunk() {
   let members = new Set()
   let firstModules = new Set()
+  let everyStartModules = new Set()
   let treeshake
   let define
   /** @type {import('vite').Plugin} */
@@ -109,6 +133,8 @@ export function signedInChunk() {
     },
     buildStart() {
       members = new Set()
+      firstModules = new Set()
+      everyStartModules = new Set()
     },
     async buildEnd(error) {
       if (error) return
@@ -117,12 +143,21 @@ export function signedInChunk() {
       const signedIn = ids.filter((id) => SIGNED_IN_MODULES.some((module) => module.test(id)))
       if (signedIn.length !== SIGNED_IN_MODULES.length)
         this.error('signed-in-chunk: a module of the signed-in start is missing from the build')
-      const [entryModules, signedInModules] = await Promise.all([
-        modulesShippedWith(this, entries, treeshake, define),
-        modulesShippedWith(this, signedIn, treeshake, define),
-      ])
-      members = new Set([...signedInModules].filter((id) => !entryModules.has(id)))
-      firstModules = entryModules
+      const lazy = ids.filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+      // What every start loads soon after its first screen, signed in or not, stays out of the group.
+      const everyStart = lazy.filter(
+        (id) =>
+          EVERY_START_LATER.some((module) => module.test(id)) ||
+          this.getModuleInfo(id)?.dynamicImporters.every((importer) =>
+            /[\\/]node_modules[\\/]/.test(importer),
+          ),
+      )
+      const starts = await modulesOfStarts(this, { entries, lazy, signedIn, everyStart }, treeshake, define)
+      members = new Set(
+        [...starts.signedIn].filter((id) => !starts.first.has(id) && !starts.everyStart.has(id)),
+      )
+      firstModules = starts.first
+      everyStartModules = new Set([...starts.everyStart].filter((id) => !starts.first.has(id)))
     },
     generateBundle(_options, bundle) {
       // Were a member something the entry needs, the first screen would load the whole group.
@@ -143,6 +178,14 @@ export function signedInChunk() {
         test: (id) => firstModules.has(id) || id.startsWith('\0vite/preload-helper'),
         includeDependenciesRecursively: false,
         priority: 2,
+      },
+      {
+        // What every start loads soon after its first screen (the toolkit's tap handling, the loading
+        // dialog, the offline worker's registration), in one file rather than one per module.
+        name: 'every_start',
+        test: (id) => everyStartModules.has(id),
+        includeDependenciesRecursively: false,
+        priority: 1,
       },
       {
         name: SIGNED_IN_CHUNK,

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { setupIonicReact } from '@ionic/react'
-import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, initPlatform } from 'common'
+import { ClampingScrollBehavior, KitPage, Platform, ScreenUtils, initPlatform, setupToolkit } from 'common'
 import { DeviceInspection } from 'device_inspection'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
@@ -34,7 +33,7 @@ export async function init(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false })
+  setupToolkit({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false })
   const root = createRoot(document.getElementById('root')!)
   try {
     await init()

@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react'
-import { IonApp } from '@ionic/react'
 import {
   CommonUtils,
   Platform,
   ScreenStackView,
   ServerDataProvider,
+  ToolkitApp,
   connectBackButton,
   isToolkitOverlayPresented,
 } from 'common'
@@ -31,10 +31,10 @@ export function MyApp() {
     }
   }, [stack])
   return (
-    <IonApp className="my-app">
+    <ToolkitApp className="my-app">
       <ServerDataProvider>
         <ScreenStackView stack={stack} />
       </ServerDataProvider>
-    </IonApp>
+    </ToolkitApp>
   )
 }
