@@ -151,7 +151,7 @@ test.describe('open-order badges', () => {
     expect(new Set(counted).size).toBe(4)
   })
 
-  test('asked for ahead of the home screen and failed: the home screen asks again', async ({
+  test('one asked for by the page before the app ran and failed: the app asks that one again', async ({
     page,
     baseURL,
   }) => {
@@ -165,6 +165,14 @@ test.describe('open-order badges', () => {
     await api.dispose()
     await expect(screen.badge(page, 'repair')).toHaveText(String(counts.repair))
     await expect(screen.badge(page, 'pass')).toHaveText(String(counts.pass))
-    expect(counted).toHaveLength(8)
+    expect(counted.toSorted()).toEqual(
+      [
+        '?pageNo=1&pageSize=1&orderStatus=0',
+        '?pageNo=1&pageSize=1&orderStatus=1',
+        '?pageNo=1&pageSize=1&type=1',
+        '?pageNo=1&pageSize=1&type=1',
+        '?pageNo=1&pageSize=1&type=2',
+      ].toSorted(),
+    )
   })
 })

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectScreen } from '../support/screens'
+import { screen } from '../support/app_screen'
+import { recordCountRequests } from '../support/requests'
 import {
   DEMO,
   signInWith,
@@ -74,7 +76,7 @@ test.describe('start-up', () => {
     expect((await page.screenshot({ clip })).equals(before)).toBe(true)
   })
 
-  test("a start with a stored session draws nothing of the login screen first, and fetches the home screen's code beside the app's", async ({
+  test("a start with a stored session draws nothing of the login screen first, and fetches the home screen's code and the counts beside the app's", async ({
     page,
   }) => {
     await skipFirstBootConsent(page)
@@ -82,20 +84,28 @@ test.describe('start-up', () => {
     const release = await holdEntryScript(page)
     const fetched: string[] = []
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+    const counted = recordCountRequests(page)
     await page.goto('/')
     await expect(page.locator('.start-shell')).toBeHidden()
-    // While the app's own script is still held back, the home screen's script and style are on their way.
-    await expect.poll(() => fetched.filter((path) => /\/home_page-[^/]+\.(js|css)$/.test(path)).length).toBe(2)
+    // While the app's own script is still held back, the home screen's script and style (one of each)
+    // and the four counts are on their way.
+    await expect
+      .poll(() => fetched.filter((path) => /\/signed_in-[^/]+\.(js|css)$/.test(path)).length)
+      .toBe(2)
+    await expect.poll(() => counted.length).toBe(4)
     release()
     await expect(page.locator('.home-page')).toBeVisible()
+    await expect(screen.badge(page, 'repair')).toBeVisible()
     await expect(page.locator('.login-page')).toHaveCount(0)
-    // Fetched ahead, each is fetched once: the app's own loads use what arrived.
+    // Fetched ahead, each is fetched once: the app's own loads and its first count refresh use what
+    // arrived.
     const assets = fetched.filter((path) => path.startsWith('/assets/'))
     expect(assets.length).toBeGreaterThan(2)
     expect(assets.filter((path, index) => assets.indexOf(path) !== index)).toEqual([])
+    expect(counted).toHaveLength(4)
   })
 
-  test("an app script that cannot be loaded is said so, and the retry starts the app", async ({ page }) => {
+  test('an app script that cannot be loaded is said so, and the retry starts the app', async ({ page }) => {
     await skipFirstBootConsent(page)
     const entry = await entryScript(page)
     await page.route(`**${entry}`, (route) => route.abort('internetdisconnected'))

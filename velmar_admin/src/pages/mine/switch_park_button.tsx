@@ -3,6 +3,7 @@ import { Icon, useScreenStack } from 'common'
 import { CacheManager } from '../../utils/cache_manager'
 import { useSetting } from '../../utils/use_setting'
 import { Routes } from '../../shell/routes'
+import './switch_park_button.css'
 
 /** The home screen's title: the selected park's name, opening the park list. */
 export function SwitchParkButton() {
