@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { build, rolldown } from 'rolldown'
+
+/** The texts of the first start's consent, which the page draws while the app's script loads. */
+const CONSENT_TEXT = fileURLToPath(new URL('./src/pages/consent/consent_text.json', import.meta.url))
 
 /** The start-up script's source (a classic script: see the file for what it does). */
 const START_SCRIPT = fileURLToPath(new URL('./src/start/page_start.ts', import.meta.url))
@@ -214,6 +218,36 @@ async function startScriptCode(define) {
   return output[0].code
 }
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  )
+
+/**
+ * The first start's consent dialog as the app draws it (the same elements and classes, so the same
+ * styles and size), for the page to show while the app's script loads: inert, since nothing answers a
+ * tap until the app runs, and hidden unless the start-up script shows it (a first start in a browser).
+ * The app's own dialog then fades in above it and it is taken away.
+ */
+async function consentCopyMarkup() {
+  const text = JSON.parse(await readFile(CONSENT_TEXT, 'utf8'))
+  const link = (words) => `<a class="first-boot-link">${escapeHtml(words)}</a>`
+  const lines = text.lines.map((line) => `<span><br>${escapeHtml(line)}</span>`).join('')
+  return (
+    `<div class="kit-dialog-layer start-consent" inert aria-hidden="true">` +
+    `<div class="kit-dialog-panel first-boot-dialog"><div class="first-boot-content">` +
+    `<h2 class="first-boot-title">${escapeHtml(text.title)}</h2>` +
+    `<p class="first-boot-text">${escapeHtml(text.intro)}${link(text.userClauseLink)}${escapeHtml(text.between)}` +
+    `${link(text.privacyLink)}${escapeHtml(text.outro)}${lines}</p>` +
+    `<div class="first-boot-agree start-consent-agree">${escapeHtml(text.agree)}</div>` +
+    `<button type="button" class="first-boot-disagree kit-tap-area">${escapeHtml(text.disagree)}</button>` +
+    `</div></div></div>`
+  )
+}
+
 /** The chunk `fileName` and every chunk it imports statically, by file name. */
 function withStaticImports(bundle, fileName, into = new Set()) {
   if (into.has(fileName)) return into
@@ -245,13 +279,17 @@ function signedInFiles(bundle, entryFile) {
 }
 
 /**
- * Puts the start-up script into the page in place of the app's module script. The entry is still fetched
- * at once (`modulepreload`, which also lets the browser compile it off the main thread), at low priority
- * so the style sheet comes first; the start-up script runs it, after the page has drawn its start-up
- * title bar. The script is written into the page itself, before the style sheet: a request of its own
- * would hold the first frame back by a round trip, and after the style sheet it would wait for it, and
- * with it the signed-in start's preloads. Nothing it does needs the styles (the page draws nothing
- * before they are in). The server's policy allows it by its hash.
+ * Writes the page's start: the start-up script in place of the app's module script, and the entry's
+ * style sheet into the page itself, with the first start's consent dialog copy.
+ *
+ * - The script is written into the page, ahead of everything: a request of its own would hold the first
+ *   frame back by a round trip. It asks for the app's scripts itself (`modulepreload`, which also lets
+ *   the browser compile them off the main thread): at once when the start shows nothing of its own
+ *   (a stored session), else once the page's first frame is drawn. The server's policy allows it by
+ *   its hash.
+ * - The style sheet in the page: the first frame waits for no request, and the app's scripts, asked for
+ *   after it, start a frame later rather than a round trip later. It is some 5 kB compressed, sent with
+ *   every page.
  *
  * @returns {import('vite').Plugin}
  */
@@ -281,19 +319,29 @@ export function pageStartScript() {
         this.error('page-start-script: the signed-in start loads no chunk of its own')
       const code = (await startScriptCode(define)).trim()
       if (/<\/script/i.test(code)) this.error('page-start-script: the script cannot be written into the page')
+      const entryFiles = [...withStaticImports(bundle, entryFile)].map((file) => base + file)
       const script =
-        `<script data-entry="${entry}" data-signed-in="${signedIn.map((file) => base + file).join(' ')}">` +
-        `${code}</script>`
-      const withoutEntry = html.replace(ENTRY_TAG, '')
-      const styleSheet = /([ \t]*)<link rel="stylesheet"/i
-      if (!styleSheet.test(withoutEntry)) this.error('page-start-script: the built page has no style sheet')
-      page.source = withoutEntry
-        .replace(styleSheet, (match, indent) => `${indent}${script}\n${match}`)
-        .replace(
-          /([ \t]*)<\/head>/i,
-          (_match, indent) =>
-            `${indent}  <link rel="modulepreload" crossorigin fetchpriority="low" href="${entry}">\n${indent}</head>`,
+        `<script data-entry="${entry}" data-entry-files="${entryFiles.join(' ')}" ` +
+        `data-signed-in="${signedIn.map((file) => base + file).join(' ')}">${code}</script>`
+      let source = html.replace(ENTRY_TAG, '')
+      // The start-up script asks for the entry's scripts itself, when the start needs them.
+      for (const file of entryFiles) {
+        const preload = new RegExp(
+          `[ \\t]*<link rel="modulepreload" crossorigin href="${escapeRegExp(file)}">\\r?\\n?`,
         )
+        source = source.replace(preload, '')
+      }
+      const styleSheet = /([ \t]*)<link rel="stylesheet" crossorigin href="([^"]+)">/i
+      const sheet = styleSheet.exec(source)
+      const css = sheet ? bundle[sheet[2].slice(base.length)] : undefined
+      if (!sheet || css?.type !== 'asset') this.error('page-start-script: the built page has no style sheet')
+      const styles = String(css.source).trim()
+      if (/<\/style/i.test(styles))
+        this.error('page-start-script: the style sheet cannot be written into the page')
+      const consent = await consentCopyMarkup()
+      page.source = source
+        .replace(/([ \t]*)<\/body>/i, (match, indent) => `${indent}  ${consent}\n${match}`)
+        .replace(styleSheet, (_match, indent) => `${indent}${script}\n${indent}<style>${styles}</style>`)
     },
   }
 }

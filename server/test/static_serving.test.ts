@@ -79,6 +79,39 @@ describe('the built app', () => {
   )
 
   it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ])('sends the page accepting "%s" compressed (%s)', async (accept, encoding, decode) => {
+    const response = await getRaw('/', accept ? { 'accept-encoding': accept } : {})
+    expect(response.status).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(response.body).toString()).toContain('<div id="root">')
+  })
+
+  it('answers a page asked for again unchanged with its tag alone, and a changed page whole', async () => {
+    const first = await getRaw('/', { 'accept-encoding': 'br' })
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const again = await getRaw('/', { 'if-none-match': etag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    expect(again.headers['cache-control']).toBe('no-cache')
+    // Its headers replace the cached page's: the page's own script still runs.
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy'])
+    writeFileSync(join(appDir, 'index.html'), page.replace('</title>', '</title><meta name="changed">'))
+    try {
+      const changed = await getRaw('/', { 'if-none-match': etag })
+      expect(changed.status).toBe(200)
+      expect(changed.headers.etag).not.toBe(etag)
+      expect(changed.body.toString()).toContain('<meta name="changed">')
+    } finally {
+      writeFileSync(join(appDir, 'index.html'), page)
+    }
+  })
+
+  it.each([
     ['br, gzip', 'br', brotliCopy],
     ['gzip', 'gzip', gzipCopy],
     ['', undefined, Buffer.from(bundle)],
@@ -95,12 +128,16 @@ describe('the built app', () => {
     },
   )
 
-  it("lets the page's own start-up script run by its hash, and no other script written into a page", async () => {
-    const policy = (await get('/')).headers.get('content-security-policy') ?? ''
-    const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1]
-    const hash = createHash('sha256').update(startScript).digest('base64')
-    expect(scripts).toBe(`'self' 'sha256-${hash}' 'wasm-unsafe-eval'`)
-  })
+  it.each(['', 'br'])(
+    'lets the page\'s own start-up script run by its hash, and no other script written into a page (accepting "%s")',
+    async (accept) => {
+      const policy =
+        (await get('/', { 'accept-encoding': accept })).headers.get('content-security-policy') ?? ''
+      const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1]
+      const hash = createHash('sha256').update(startScript).digest('base64')
+      expect(scripts).toBe(`'self' 'sha256-${hash}' 'wasm-unsafe-eval'`)
+    },
+  )
 
   it('sends a file without compressed copies as it is, compressing nothing on the way', async () => {
     const response = await getRaw('/assets/plain-5e6f7a8b.js', { 'accept-encoding': 'br, gzip' })

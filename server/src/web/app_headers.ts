@@ -7,6 +7,17 @@ import { appContentSecurityPolicy, inlineScriptSources, sandboxedPagePolicy } fr
 /** Test mode: where the browser reports what the app's policy refused (see test_routes.ts). */
 export const policyReportPath = '/__test/csp-report'
 
+/** The scripts written into a page sent compressed (or not sent: a 304), which the policy allows by hash. */
+const pageScripts = new WeakMap<FastifyReply, string[]>()
+
+/**
+ * Notes the page `html` an answer stands for, when the answer's body is not its text: the policy sent with
+ * it (a 304's headers replace the cached page's too) still allows the page's own scripts.
+ */
+export function answersForPage(reply: FastifyReply, html: string): void {
+  pageScripts.set(reply, inlineScriptSources(html))
+}
+
 const loopback = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 /**
@@ -52,14 +63,15 @@ export function installAppHeaders(app: FastifyInstance, context: ServerContext):
     if (path.startsWith('/files/')) return payload
     reply.header('x-frame-options', 'DENY')
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) {
+    if (type.startsWith('text/html') || pageScripts.has(reply)) {
       reply.header(
         'content-security-policy',
         appContentSecurityPolicy({
           images: publicOrigin(context, request),
           clausePages: clausePagesOrigin(context, request),
           reportUri: context.options.testMode ? policyReportPath : undefined,
-          inlineScripts: typeof payload === 'string' ? inlineScriptSources(payload) : [],
+          inlineScripts:
+            pageScripts.get(reply) ?? (typeof payload === 'string' ? inlineScriptSources(payload) : []),
         }),
       )
     } else if (!reply.hasHeader('content-security-policy')) {

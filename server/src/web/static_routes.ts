@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { ServerContext } from '../server_context'
 import { failure, ResultCode } from '../api/envelope'
 import { isApiPath } from '../api/error_handler'
-import { clausePagesOrigin } from './app_headers'
+import { answersForPage, clausePagesOrigin } from './app_headers'
 
 const longLived = 'public, max-age=31536000, immutable'
 
@@ -100,7 +102,40 @@ function sendAppPage(context: ServerContext, request: FastifyRequest, reply: Fas
     /<head>/i,
     (head) => `${head}\n    ${meta}`,
   )
-  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
+  const answer = pageAnswer(html)
+  answersForPage(reply, html)
+  reply.header('cache-control', 'no-cache').header('etag', answer.etag).header('vary', 'accept-encoding')
+  // A start with the page in its cache asks whether it changed: the answer is then a few bytes.
+  if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send()
+  reply.type('text/html; charset=utf-8')
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(answer.br)
+  if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(answer.gzip)
+  return reply.send(html)
+}
+
+interface PageAnswer {
+  etag: string
+  br: Buffer
+  gzip: Buffer
+}
+
+/** The page's answers by its text: few (one per address the clause pages are told at), made once each. */
+const pageAnswers = new Map<string, PageAnswer>()
+const PAGE_ANSWERS_KEPT = 16
+
+/** The page's tag and its compressed forms. */
+function pageAnswer(html: string): PageAnswer {
+  const known = pageAnswers.get(html)
+  if (known) return known
+  const answer = {
+    etag: `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`,
+    br: brotliCompressSync(html, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(html, { level: zlibConstants.Z_BEST_COMPRESSION }),
+  }
+  if (pageAnswers.size >= PAGE_ANSWERS_KEPT) pageAnswers.delete(pageAnswers.keys().next().value!)
+  pageAnswers.set(html, answer)
+  return answer
 }
 
 /** Unknown page paths get the app (it routes on its own); anything else that is missing, a plain 404. */

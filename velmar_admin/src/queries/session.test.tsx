@@ -12,9 +12,13 @@ async function resumeAs(user: 'staff' | 'admin' | 'patrol') {
   const before = ScopeClient.generation
   const session = storeSession(await standIn.signIn(user))
   Session.resume()
-  await vi.waitFor(() => {
-    if (!ScopeClient.isOpen || ScopeClient.generation === before) throw new Error('scope not open yet')
-  })
+  await vi.waitFor(
+    () => {
+      if (!ScopeClient.isOpen || ScopeClient.generation === before) throw new Error('scope not open yet')
+      // A bound, not an outcome: opening a scope reads the device's database, slow on a busy machine.
+    },
+    { timeout: 10_000 },
+  )
   return session
 }
 

@@ -15,9 +15,13 @@ const countRequests = async () =>
 
 /** The client of the next scope to open after `before`. */
 async function nextScope(before: number): Promise<QueryClient> {
-  await vi.waitFor(() => {
-    if (!ScopeClient.isOpen || ScopeClient.generation === before) throw new Error('no new scope yet')
-  })
+  await vi.waitFor(
+    () => {
+      if (!ScopeClient.isOpen || ScopeClient.generation === before) throw new Error('no new scope yet')
+      // A bound, not an outcome: opening a scope reads the device's database, slow on a busy machine.
+    },
+    { timeout: 10_000 },
+  )
   return ScopeClient.current!
 }
 

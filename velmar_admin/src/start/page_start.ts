@@ -4,10 +4,12 @@
  *
  * - in a browser with no stored session, shows the title bar the login screen opens with (the page's
  *   `.start-shell`), so the first frame is the login screen's top while the app's script, fetched
- *   beside the style sheet, is still on its way; the app's first render replaces it in place;
- * - runs the app's script once that first frame is on the screen (or at once when nothing is to be
- *   shown first: a stored session, the phone's own shell, a hidden page), so running it does not hold
- *   the first frame back;
+ *   beside the style sheet, is still on its way; the app's first render replaces it in place; on a
+ *   first start it also shows the page's copy of the consent dialog (`.start-consent`), which the app's
+ *   own dialog takes over;
+ * - fetches and runs the app's scripts once that first frame is on the screen (or at once when nothing
+ *   is to be shown first: a stored session, the phone's own shell, a hidden page), so that they neither
+ *   share the network with that frame nor hold it back;
  * - with a stored session, fetches the home screen's scripts and styles beside the app's (the page
  *   names them), rather than once the app has started and asks for them;
  * - in a browser, asks for the run-time settings beside the page (`config.json`) at once and leaves the
@@ -33,6 +35,13 @@ import { standardHeaders, type SessionHeaders } from '../network/standard_header
 
 /** Class on `<html>` that shows the page's start-up title bar. */
 const SHELL_SHOWN = 'start-shell-shown'
+/** Class on `<html>` that shows the page's copy of the first start's consent dialog. */
+const CONSENT_SHOWN = 'start-consent-shown'
+/**
+ * Where the platform's preference store keeps the consent given ("preferences" group, entry
+ * "alreadyShowFirstBootDialog"); see the consent dialog.
+ */
+const CONSENT_ENTRY = 'preferences.alreadyShowFirstBootDialog'
 /**
  * Where the settings store keeps the session in a browser's local storage ("settings" box, entry
  * "loginModel", the JSON text of the login record); see `CacheManager`.
@@ -45,6 +54,8 @@ const FIRST_PAINT_WAIT_MS = 1000
 
 const script = document.currentScript as HTMLScriptElement | null
 const entry = script?.dataset.entry ?? ''
+/** The app's entry script and the scripts it imports, space-separated. */
+const entryFiles = script?.dataset.entryFiles ?? ''
 /** The scripts and style sheets a start with a stored session loads first, space-separated. */
 const signedInFiles = script?.dataset.signedIn ?? ''
 
@@ -69,6 +80,15 @@ function storedToken(): string | undefined {
   }
 }
 
+/** Whether the first start's consent was given (when the store cannot be read, it is taken as given). */
+function consentGiven(): boolean {
+  try {
+    return localStorage.getItem(CONSENT_ENTRY) === 'true'
+  } catch {
+    return true
+  }
+}
+
 /** The park the stored session works in, 0 when none is chosen (as the settings store reads it). */
 function storedParkId(): number {
   try {
@@ -89,10 +109,31 @@ function showLoadFailure(error: unknown): void {
   root.querySelector('button')!.onclick = () => location.reload()
 }
 
+/** Fetches the module scripts `files` (space-separated) without running them. */
+function preloadModules(files: string): void {
+  for (const address of files.split(' ')) {
+    if (!address) continue
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = address
+    document.head.append(link)
+  }
+}
+
+let entryAskedFor = false
+/** Fetches the app's scripts, all at once (the entry's imports would otherwise wait for the entry). */
+function fetchApp(): void {
+  if (entryAskedFor) return
+  entryAskedFor = true
+  preloadModules(entryFiles)
+}
+
 let started = false
 function runApp(): void {
   if (started) return
   started = true
+  fetchApp()
   import(entry).catch(showLoadFailure)
 }
 
@@ -113,15 +154,12 @@ function runAppAfterFirstPaint(): void {
 
 /** Fetches (without running or applying them) the scripts and styles the home screen will ask for. */
 function fetchSignedInFiles(): void {
-  for (const address of signedInFiles.split(' ')) {
-    if (!address) continue
+  const addresses = signedInFiles.split(' ')
+  preloadModules(addresses.filter((address) => !address.endsWith('.css')).join(' '))
+  for (const address of addresses.filter((address) => address.endsWith('.css'))) {
     const link = document.createElement('link')
-    if (address.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
+    link.rel = 'preload'
+    link.as = 'style'
     link.crossOrigin = ''
     link.href = address
     document.head.append(link)
@@ -169,9 +207,14 @@ if (!native) {
   if (token) sendOpenOrderCounts(settings, { token, parkId: storedParkId() })
   ;(window as unknown as Record<string, Promise<Response | undefined>>)[CONFIG_ANSWER] = settings
 }
-if (!native && signedIn) fetchSignedInFiles()
 const showsShell = !native && !signedIn
+// A start that shows the page's own first frame fetches the app's scripts once that frame is drawn
+// (`runAppAfterFirstPaint`): the style sheet is in the page, so that frame waits for nothing, and the
+// scripts do not share the network with it. Any other start fetches them at once.
+if (!showsShell) fetchApp()
+if (!native && signedIn) fetchSignedInFiles()
 if (showsShell) document.documentElement.classList.add(SHELL_SHOWN)
+if (showsShell && !consentGiven()) document.documentElement.classList.add(CONSENT_SHOWN)
 const whenParsed = showsShell ? runAppAfterFirstPaint : runApp
 if (document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', whenParsed, { once: true })

@@ -7,6 +7,7 @@ import {
   type ScreenStack,
 } from 'common'
 import { AppConfig } from '../../config/app_config'
+import consent from './consent_text.json'
 import './first_boot_dialog.css'
 
 /** The flag in the platform's own preference store (not the settings store): consent given once. */
@@ -23,14 +24,21 @@ async function readFlag(): Promise<boolean> {
   }
 }
 
-const INTRO = '亲，感谢您对Lumora物业版一直以来的信任！我们依据最新的监管要求更新了Lumora物业版'
-const LINES = [
-  '1、为您提供交易相关基本功能，我们会收集、使用必要的信息；',
-  '2、基于您的授权我们可能会获取您的位置等信息，您有权拒绝或取消授权；',
-  '3、我们会采取业界先进的安全措施保护您的信息安全；',
-  '4、未经您同意，我们不会从第三方处获取、共享或向其提供您的信息；',
-  '5、您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。',
-]
+/**
+ * The copy of this dialog the page draws on a first start while the app's script loads (see
+ * `page_start_plugin.mjs`): taken away once the app's own dialog has faded in above it, or at once when
+ * the app shows none.
+ */
+const PAGE_COPY = '.start-consent'
+/** The dialogs' fade-in (`kit-dialog-fade-in`). */
+const FADE_IN_MS = 150
+
+function takePageCopyAway(afterMs: number): void {
+  const copy = document.querySelector(PAGE_COPY)
+  if (!copy) return
+  if (afterMs === 0) copy.remove()
+  else setTimeout(() => copy.remove(), afterMs)
+}
 
 /** A run of link text that opens its address in the browser, outside the application. */
 function LinkTextSpan({ text, url }: { text: string; url: string }) {
@@ -53,14 +61,14 @@ function showConsentDialog(context: ScreenStack): Promise<boolean | undefined> {
     context,
     (dialog) => (
       <div className="first-boot-content">
-        <h2 className="first-boot-title">温馨提示</h2>
+        <h2 className="first-boot-title">{consent.title}</h2>
         <p className="first-boot-text">
-          {INTRO}
-          <LinkTextSpan text=" 《用户使用协议》" url={AppConfig.userClauseUrl} />
-          和
-          <LinkTextSpan text="《隐私保护政策》" url={AppConfig.privacyUrl} />
-          {'，特向您说明如下：'}
-          {LINES.map((line) => (
+          {consent.intro}
+          <LinkTextSpan text={consent.userClauseLink} url={AppConfig.userClauseUrl} />
+          {consent.between}
+          <LinkTextSpan text={consent.privacyLink} url={AppConfig.privacyUrl} />
+          {consent.outro}
+          {consent.lines.map((line) => (
             <span key={line}>
               <br />
               {line}
@@ -73,18 +81,18 @@ function showConsentDialog(context: ScreenStack): Promise<boolean | undefined> {
           height={38}
           onPressed={() => dialog.close(true)}
         >
-          同意
+          {consent.agree}
         </GradientButton>
         <button
           type="button"
           className="first-boot-disagree kit-tap-area"
           onClick={() => dialog.close(false)}
         >
-          不同意
+          {consent.disagree}
         </button>
       </div>
     ),
-    { back: 'refuse', panelClassName: 'first-boot-dialog', label: '温馨提示' },
+    { back: 'refuse', panelClassName: 'first-boot-dialog', label: consent.title },
   ).result
 }
 
@@ -93,9 +101,19 @@ function showConsentDialog(context: ScreenStack): Promise<boolean | undefined> {
  * agreed, now or on an earlier launch.
  */
 export async function tryShowFirstBootDialog(context: ScreenStack): Promise<boolean> {
+  try {
+    return await askForConsent(context)
+  } finally {
+    takePageCopyAway(0)
+  }
+}
+
+async function askForConsent(context: ScreenStack): Promise<boolean> {
   for (;;) {
     if (await readFlag()) return true
-    const agreed = await showConsentDialog(context)
+    const shown = showConsentDialog(context)
+    takePageCopyAway(FADE_IN_MS)
+    const agreed = await shown
     if (agreed === true) {
       void flagStore()
         .set(FLAG_KEY, 'true')
