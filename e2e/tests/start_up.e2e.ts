@@ -76,6 +76,30 @@ test.describe('start-up', () => {
     expect((await page.screenshot({ clip })).equals(before)).toBe(true)
   })
 
+  test("a first start shows the consent text before the app's script has run; the app's dialog takes its place", async ({
+    page,
+  }) => {
+    const release = await holdEntryScript(page)
+    await page.goto('/')
+    const texts = page.locator('.first-boot-text')
+    await expect(texts).toHaveCount(1)
+    await expect(texts).toBeVisible()
+    await expect(page.locator('.login-page')).toHaveCount(0)
+    await expectScreen(page, 'start-consent')
+    const box = await texts.boundingBox()
+
+    release()
+    const dialog = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(dialog).toBeVisible()
+    // The copy is gone once the app's dialog is in, in the same place, the same size.
+    await expect(page.locator('.start-consent')).toHaveCount(0)
+    await expect(texts).toHaveCount(1)
+    expect(await dialog.locator('.first-boot-text').boundingBox()).toEqual(box)
+    await dialog.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(page.getByPlaceholder('输入用户名')).toBeVisible()
+  })
+
   test("a start with a stored session draws nothing of the login screen first, and fetches the home screen's code and the counts beside the app's", async ({
     page,
   }) => {
