@@ -9,7 +9,6 @@
 //   node bench/first_screen.mjs --runs 5     more runs
 //   node bench/first_screen.mjs --no-build   measure the builds made last time
 //   node bench/first_screen.mjs --files      also list every script and style sheet each run fetched
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -17,22 +16,13 @@ import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { startStandIn } from './stand_in.mjs'
+import { buildAppAndBlankPage, median, startStandIn } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3
-const vite = join(root, 'node_modules/vite/bin/vite.js')
 
-function run(argv) {
-  const result = spawnSync(process.execPath, argv, { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status || 1)
-}
-
-if (!args.includes('--no-build')) {
-  run([vite, 'build', 'velmar_admin', '--logLevel', 'warn'])
-  run([vite, 'build', '-c', 'bench/blank_page/vite.config.ts', '--logLevel', 'warn'])
-}
+buildAppAndBlankPage(args)
 
 /** A stand-in server serving `appDir` at "/", with a throw-away database. */
 async function startServer(appDir) {
@@ -116,12 +106,6 @@ async function measure(url, dir) {
   } finally {
     await chrome.kill()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 const dirs = { blank: join(root, 'bench/out/blank_page'), app: join(root, 'velmar_admin/dist') }

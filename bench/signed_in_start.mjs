@@ -12,28 +12,18 @@
 //   node bench/signed_in_start.mjs --runs 5     more runs
 //   node bench/signed_in_start.mjs --no-build   measure the builds made last time
 /* global document -- the readiness tests run in the page */
-import { spawnSync } from 'node:child_process'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { signInRaw, startStandIn } from './stand_in.mjs'
+import { buildAppAndBlankPage, median, signInRaw, startStandIn } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3
-const vite = join(root, 'node_modules/vite/bin/vite.js')
 const CAPTCHA = '8888'
 
-function run(argv) {
-  const result = spawnSync(process.execPath, argv, { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status || 1)
-}
-
-if (!args.includes('--no-build')) {
-  run([vite, 'build', 'velmar_admin', '--logLevel', 'warn'])
-  run([vite, 'build', '-c', 'bench/blank_page/vite.config.ts', '--logLevel', 'warn'])
-}
+buildAppAndBlankPage(args)
 
 /** A stand-in server in test mode (a fixed picture code) serving `appDir`; retried if its port was taken. */
 async function startServer(appDir) {
@@ -97,12 +87,6 @@ async function measure(browser, name, server) {
   } finally {
     await context.close()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 const blankServer = await startServer(join(root, 'bench/out/blank_page'))

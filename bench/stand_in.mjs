@@ -1,5 +1,5 @@
 // What the benchmarks share to run a stand-in server of their own on the loopback.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -120,5 +120,32 @@ export async function signInRaw(port, captcha, send = fetchRaw) {
     token: envelope.data.token,
     parkId: String(envelope.data.parkList[0].parkId),
     session: envelope.data,
+  }
+}
+
+/** The median of `values`. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/**
+ * Builds the app and the toolkit's blank page it is compared with (bench/blank_page, into
+ * bench/out/blank_page), unless the command line says `--no-build`; stops the process when a build fails.
+ */
+export function buildAppAndBlankPage(args = process.argv.slice(2)) {
+  if (args.includes('--no-build')) return
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  for (const argv of [
+    [vite, 'build', 'velmar_admin', '--logLevel', 'warn'],
+    [vite, 'build', '-c', 'bench/blank_page/vite.config.ts', '--logLevel', 'warn'],
+  ]) {
+    const result = spawnSync(process.execPath, argv, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    })
+    if (result.status !== 0) process.exit(result.status || 1)
   }
 }
