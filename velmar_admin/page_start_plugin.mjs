@@ -44,10 +44,17 @@ function bundlingDefines(config) {
 /**
  * The modules every start loads with `import()` soon after its first screen, signed in or not: the
  * loading dialog and the offline worker's registration (the toolkit's own, loaded by its own modules,
- * are found by their importer). What they bring stays out of the signed-in start's chunk, or every
+ * are found by their importer: `TOOLKIT_MODULE`). What they bring stays out of the signed-in start's chunk, or every
  * start would fetch that chunk.
  */
 const EVERY_START_LATER = [/[\\/]network[\\/]loading_dialog\.tsx?$/, /[\\/]shell[\\/]offline_worker\.ts$/]
+
+/**
+ * The toolkit's own modules (its components and their helpers), which load parts of themselves with
+ * `import()` as it starts. Other packages' loads on use (a plugin's browser implementation, say) wait
+ * for their use.
+ */
+const TOOLKIT_MODULE = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil[\\/]core)[\\/]/
 
 /** The name of the one chunk (and its one style sheet) that holds what the signed-in start adds to the entry. */
 export const SIGNED_IN_CHUNK = 'signed_in'
@@ -152,9 +159,7 @@ export function signedInChunk() {
       const everyStart = lazy.filter(
         (id) =>
           EVERY_START_LATER.some((module) => module.test(id)) ||
-          this.getModuleInfo(id)?.dynamicImporters.every((importer) =>
-            /[\\/]node_modules[\\/]/.test(importer),
-          ),
+          this.getModuleInfo(id)?.dynamicImporters.every((importer) => TOOLKIT_MODULE.test(importer)),
       )
       const starts = await modulesOfStarts(this, { entries, lazy, signedIn, everyStart }, treeshake, define)
       members = new Set(
