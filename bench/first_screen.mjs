@@ -3,7 +3,8 @@
 // the first screen transfers, and Lighthouse's mobile performance (simulated throttling) over interleaved
 // runs: score, FCP, LCP (and the element it was) and total blocking time, with medians and the app-to-blank
 // ratios, the Brotli and gzip content bytes of what each run fetched (the build's precompressed copies,
-// without headers) and the machine's load average beside each run.
+// without headers; the scripts and styles written into the page itself, compressed, added) and the
+// machine's load average beside each run.
 //
 //   node bench/first_screen.mjs              build both, then 3 interleaved runs
 //   node bench/first_screen.mjs --runs 5     more runs
@@ -12,7 +13,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
@@ -65,6 +66,18 @@ function contentBytes(dir, urls) {
   return { br: br / 1000, gz: gz / 1000 }
 }
 
+/**
+ * The Brotli and gzip sizes of the scripts and style sheets written into the page itself (the start-up
+ * script, the style sheet the app's page carries), which no request of their own shows.
+ */
+async function inlineBytes(url) {
+  const html = await (await fetch(url)).text()
+  const inline = [...html.matchAll(/<(style|script)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/gi)].map((m) => m[2]).join('')
+  if (inline === '') return { br: 0, gz: 0 }
+  const br = brotliCompressSync(inline, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length
+  return { br: br / 1000, gz: gzipSync(inline, { level: 9 }).length / 1000 }
+}
+
 /** The element Lighthouse took for the largest contentful paint, as a short snippet. */
 function lcpElement(lhr) {
   const details = lhr.audits['largest-contentful-paint-element']?.details
@@ -89,10 +102,12 @@ async function measure(url, dir) {
     const transferred = scriptsAndStyles.reduce((sum, item) => sum + item.transferSize, 0)
     if (args.includes('--files'))
       for (const item of scriptsAndStyles) console.log(`  ${item.transferSize} B  ${item.url}`)
-    const content = contentBytes(
+    const files = contentBytes(
       dir,
       scriptsAndStyles.map((item) => item.url),
     )
+    const inline = await inlineBytes(url)
+    const content = { br: files.br + inline.br, gz: files.gz + inline.gz }
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       fcp: lhr.audits['first-contentful-paint'].numericValue,

@@ -56,6 +56,8 @@ const EVERY_START_LATER = [/[\\/]network[\\/]loading_dialog\.tsx?$/, /[\\/]shell
  */
 const TOOLKIT_MODULE = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil[\\/]core)[\\/]/
 
+const STYLE_SHEET = /\.css($|\?)/
+
 /** The name of the one chunk (and its one style sheet) that holds what the signed-in start adds to the entry. */
 export const SIGNED_IN_CHUNK = 'signed_in'
 
@@ -182,9 +184,14 @@ export function signedInChunk() {
     groups: [
       {
         // The entry's own modules stay in one file: left to the automatic split, the modules it shares
-        // with the group below would each become a file of their own on the first screen.
+        // with the group below would each become a file of their own on the first screen. The style
+        // sheets of the two groups below join the entry's, which the page carries in itself: two files
+        // fewer on the signed-in start, some 1.5 kB more in every page.
         name: 'index',
-        test: (id) => firstModules.has(id) || id.startsWith('\0vite/preload-helper'),
+        test: (id) =>
+          firstModules.has(id) ||
+          id.startsWith('\0vite/preload-helper') ||
+          (STYLE_SHEET.test(id) && (members.has(id) || everyStartModules.has(id))),
         includeDependenciesRecursively: false,
         priority: 2,
       },
@@ -346,7 +353,14 @@ export function pageStartScript() {
       const consent = await consentCopyMarkup()
       page.source = source
         .replace(/([ \t]*)<\/body>/i, (match, indent) => `${indent}  ${consent}\n${match}`)
-        .replace(styleSheet, (_match, indent) => `${indent}${script}\n${indent}<style>${styles}</style>`)
+        .replace(
+          styleSheet,
+          // The link stays, disabled (never fetched): the loader of the screens that load later sees
+          // the sheet in, and does not fetch it again for the styles it holds of theirs.
+          (_match, indent, href) =>
+            `${indent}${script}\n${indent}<style>${styles}</style>\n` +
+            `${indent}<link rel="stylesheet" crossorigin href="${href}" disabled>`,
+        )
     },
   }
 }

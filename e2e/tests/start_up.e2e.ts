@@ -111,11 +111,9 @@ test.describe('start-up', () => {
     const counted = recordCountRequests(page)
     await page.goto('/')
     await expect(page.locator('.start-shell')).toBeHidden()
-    // While the app's own script is still held back, the home screen's script and style (one of each)
-    // and the four counts are on their way.
-    await expect
-      .poll(() => fetched.filter((path) => /\/signed_in-[^/]+\.(js|css)$/.test(path)).length)
-      .toBe(2)
+    // While the app's own script is still held back, the home screen's script (one file) and the four
+    // counts are on their way.
+    await expect.poll(() => fetched.filter((path) => /\/signed_in-[^/]+\.js$/.test(path)).length).toBe(1)
     await expect.poll(() => counted.length).toBe(4)
     release()
     await expect(page.locator('.home-page')).toBeVisible()
@@ -126,6 +124,8 @@ test.describe('start-up', () => {
     const assets = fetched.filter((path) => path.startsWith('/assets/'))
     expect(assets.length).toBeGreaterThan(2)
     expect(assets.filter((path, index) => assets.indexOf(path) !== index)).toEqual([])
+    // Its styles come with the page.
+    expect(assets.filter((path) => path.endsWith('.css'))).toEqual([])
     expect(counted).toHaveLength(4)
   })
 
