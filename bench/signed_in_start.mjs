@@ -67,12 +67,21 @@ async function measure(browser, name, server) {
   try {
     if (name === 'app') {
       const { session } = await signInRaw(server.port, CAPTCHA)
-      await context.addInitScript((json) => {
-        localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
-        localStorage.setItem('settings.loginModel', json)
-        const parks = JSON.parse(json).parkList ?? []
-        if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-      }, JSON.stringify(session))
+      // What the start that signed in left on the device: the consent, the session, its park and the
+      // settings it read from config.json (the app keeps them; see its README).
+      const settings = await fetch(`${server.origin}/config.json`).then((answer) =>
+        answer.ok ? answer.text() : '{}',
+      )
+      await context.addInitScript(
+        ([json, config]) => {
+          localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
+          localStorage.setItem('settings.loginModel', json)
+          localStorage.setItem('lumora.runtimeConfig', config)
+          const parks = JSON.parse(json).parkList ?? []
+          if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
+        },
+        [JSON.stringify(session), settings],
+      )
     }
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
