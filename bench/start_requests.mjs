@@ -1,0 +1,98 @@
+// The requests of a start with a stored session, as the browser sends them under Slow 4G and a CPU slowed
+// 4× (the figures of bench/signed_in_start.mjs): when each leaves and ends (ms from the navigation), its
+// bytes on the wire, its priority and whether the cache answered it, then the number of requests and the
+// time the workbench showed its counts. Cold by default (nothing cached); `--warm` opens the page again
+// once the first start has settled and lists that start instead.
+//
+//   node bench/start_requests.mjs            after a build (npm run build)
+//   node bench/start_requests.mjs --warm
+/* global document -- the readiness test runs in the page */
+import { join } from 'node:path'
+import { chromium } from 'playwright'
+import { chromiumPath } from '../scripts/chromium_path.mjs'
+import { signInRaw, startStandIn } from './stand_in.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const CAPTCHA = '8888'
+const warm = process.argv.includes('--warm')
+const ready = () =>
+  document.querySelectorAll('.workbench-cell[data-card="repair"] .my-badge-bubble').length > 0 &&
+  document.querySelectorAll('.workbench-cell[data-card="pass"] .my-badge-bubble').length > 0
+
+const server = await startStandIn(
+  { APP_DIR: join(root, 'velmar_admin/dist'), LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA: CAPTCHA },
+  { label: 'start-requests' },
+)
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+try {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
+  const { session } = await signInRaw(server.port, CAPTCHA)
+  const settings = await fetch(`${server.origin}/config.json`).then((answer) =>
+    answer.ok ? answer.text() : '{}',
+  )
+  await context.addInitScript(
+    ([json, config]) => {
+      localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
+      localStorage.setItem('settings.loginModel', json)
+      localStorage.setItem('lumora.runtimeConfig', config)
+      const parks = JSON.parse(json).parkList ?? []
+      if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
+    },
+    [JSON.stringify(session), settings],
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (warm) {
+    await page.goto(`${server.origin}/`, { waitUntil: 'commit' })
+    await page.waitForFunction(ready, undefined, { timeout: 120_000 })
+    await page.waitForLoadState('networkidle')
+  }
+  const requests = new Map()
+  let start
+  cdp.on('Network.requestWillBeSent', (event) => {
+    start ??= event.timestamp
+    requests.set(event.requestId, {
+      url: event.request.url.replace(server.origin, ''),
+      sent: event.timestamp,
+      priority: event.request.initialPriority,
+      cached: false,
+    })
+  })
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) request.cached = true
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId)
+    if (!request) return
+    request.ended = event.timestamp
+    request.bytes = event.encodedDataLength
+  })
+  await page.goto(`${server.origin}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 })
+  const shown = await page.evaluate(() => performance.now())
+  const ms = (timestamp) => ((timestamp - start) * 1000).toFixed(0).padStart(6)
+  const list = [...requests.values()].filter((request) => !request.url.startsWith('data:'))
+  console.log(' sent  ended    bytes priority  cache  address')
+  for (const request of list.sort((a, b) => a.sent - b.sent)) {
+    console.log(
+      `${ms(request.sent)} ${request.ended ? ms(request.ended) : '     -'} ${String(request.bytes ?? '').padStart(8)} ` +
+        `${request.priority.padEnd(9)} ${request.cached ? 'cache ' : '      '} ${request.url.slice(0, 80)}`,
+    )
+  }
+  const pictures = requests.size - list.length
+  console.log(
+    `${warm ? 'warm' : 'cold'}: ${list.length} requests (and ${pictures} pictures drawn from the script), the counts shown at ${shown.toFixed(0)} ms`,
+  )
+} finally {
+  await browser.close()
+  await server.stop()
+}
