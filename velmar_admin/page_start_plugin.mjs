@@ -300,7 +300,7 @@ function signedInFiles(bundle, entryFile) {
  *   (a stored session), else once the page's first frame is drawn. The server's policy allows it by
  *   its hash.
  * - The style sheet in the page: the first frame waits for no request, and the app's scripts, asked for
- *   after it, start a frame later rather than a round trip later. It is some 5 kB compressed, sent with
+ *   after it, start a frame later rather than a round trip later. It is some 6 kB compressed, sent with
  *   every page.
  *
  * @returns {import('vite').Plugin}
