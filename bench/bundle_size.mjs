@@ -9,17 +9,26 @@ const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'velmar_admin/dist')
 
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', 'velmar_admin', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  const built = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', 'velmar_admin', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
   if (built.status !== 0) process.exit(built.status || 1)
 }
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const firstScreen = new Set(
-  [...html.matchAll(/(?:src|href)="(?:\.\/|\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]),
-)
+// The first screen's files: those the page names (its style sheet, which it carries in itself, and any
+// script it loads), and the entry's scripts its start-up script asks for (`data-entry-files`).
+const named = [...html.matchAll(/(?:src|href)="(?:\.\/|\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const entryFiles = (/data-entry-files="([^"]*)"/.exec(html)?.[1] ?? '')
+  .split(' ')
+  .filter(Boolean)
+  .map((file) => file.replace(/^(\.\/|\/)/, ''))
+const firstScreen = new Set([...named, ...entryFiles])
 
 function gzipKb(file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024
