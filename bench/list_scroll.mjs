@@ -21,9 +21,11 @@
 //   node bench/list_scroll.mjs --only touch (or wheel)
 //   BENCH_PARTS=1 node bench/list_scroll.mjs   also where the main thread's time went: by trace event,
 //                                           by script entry, the style and layout forced inside scripts
-//                                           (by the script that forced them), and the hit tests
-//   BENCH_TRACES=DIR node bench/list_scroll.mjs   also keeps each measurement's trace in DIR (for the
-//                                           browser's performance panel)
+//                                           (by the script that forced them), and the hit tests; and,
+//                                           before each scroll, the animations running and the
+//                                           composited layers with their reasons
+//   BENCH_TRACES=DIR node bench/list_scroll.mjs   also keeps each measurement's trace, with a profile of
+//                                           its script, in DIR (for the browser's performance panel)
 /* global window, document, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -333,12 +335,50 @@ async function measure(target, way, peerSettings) {
         }),
       )
       console.log(`animations: ${running.join('; ') || 'none'}`)
+      // The composited layers, by the element each is drawn for first, and why each is one.
+      const layers = new Promise((resolve) => cdp.once('LayerTree.layerTreeDidChange', resolve))
+      await cdp.send('LayerTree.enable')
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      )
+      const tree = (await layers).layers ?? []
+      const names = []
+      for (const layer of tree) {
+        let name = '(no element)'
+        if (layer.backendNodeId) {
+          const { node } = await cdp
+            .send('DOM.describeNode', { backendNodeId: layer.backendNodeId })
+            .catch(() => ({ node: null }))
+          if (node) {
+            const attributes = node.attributes ?? []
+            const classIndex = attributes.indexOf('class')
+            name = `${node.nodeName.toLowerCase()}${classIndex >= 0 ? `.${attributes[classIndex + 1].split(' ')[0]}` : ''}`
+          }
+        }
+        const { compositingReasonIds: reasons = [] } = await cdp
+          .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+          .catch(() => ({}))
+        const at = layer.transform
+          ? ` at ${Math.round(layer.transform[12])},${Math.round(layer.transform[13])}`
+          : ''
+        names.push(
+          `${name} ${Math.round(layer.width)}×${Math.round(layer.height)}${at} [${reasons.join(' ')}]`,
+        )
+      }
+      await cdp.send('LayerTree.disable')
+      console.log(`layers: ${tree.length}: ${names.join(', ')}`)
     }
     const position = () => scroller.evaluate((element) => element.scrollTop)
     const from = await position()
     if (way === 'wheel') await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        // The script's profile too, for the kept traces.
+        ...(process.env.BENCH_TRACES ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
     })
     const started = Date.now()
     let at = from

@@ -157,16 +157,16 @@ describe('InfiniteListView', () => {
     expect(screen.getByText('记录21').getBoundingClientRect().top).toBeLessThan(area.bottom)
   })
 
-  it('draws and turns the footer spinner only once it comes near the view', async () => {
+  it('turns the footer spinner only while it is on screen', async () => {
     const loader = await firstPageAnswered(60, true)
     await screen.findByText('记录1')
-    // 60 rows of 60 px under a 600 px view: the footer is far below it, and its spinner not drawn.
-    const spinner = () => footerSpinner()!.querySelector('svg')!
-    await expect.poll(() => spinner().checkVisibility({ contentVisibilityAuto: true })).toBe(false)
+    // 60 rows of 60 px under a 600 px view: the footer is far below it, and its spinner still.
+    const turning = () => footerSpinner()!.querySelector('.progress-spinner')!.getAnimations().length
+    await expect.poll(turning).toBe(0)
 
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
-    expect(spinner().checkVisibility({ contentVisibilityAuto: true })).toBe(true)
+    await expect.poll(turning).toBe(1)
     expect(footerSpinner()!.getBoundingClientRect().height).toBe(70)
   })
 
