@@ -174,7 +174,7 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
     )
   } else if (snapshot.itemCount > 0) {
     body = scroller && (
-      <RowList
+      <ShownRows
         snapshot={snapshot}
         controller={controller}
         scroller={scroller}
@@ -298,6 +298,38 @@ function RowList<T>({
       />
       {reverse ? null : footer}
     </div>
+  )
+}
+
+/**
+ * The rows and footer, drawn again at every change of the list but a load beginning: nothing they show
+ * changes then (the footer already turns), and a page of 20 arriving costs one drawing of the rows on
+ * screen, not two.
+ */
+const ShownRows = memo(
+  RowList,
+  (before, after) =>
+    before.controller === after.controller &&
+    before.scroller === after.scroller &&
+    before.itemBuilder === after.itemBuilder &&
+    before.separatorBuilder === after.separatorBuilder &&
+    before.reverse === after.reverse &&
+    before.insets === after.insets &&
+    (before.snapshot === after.snapshot || onlyLoadBegan(before.snapshot, after.snapshot)),
+) as <T>(props: RowListProps<T>) => ReactNode
+
+function onlyLoadBegan<T>(before: InfiniteListSnapshot<T>, after: InfiniteListSnapshot<T>): boolean {
+  return (
+    !before.loading &&
+    after.loading &&
+    before.items === after.items &&
+    before.itemCount === after.itemCount &&
+    before.generation === after.generation &&
+    before.page === after.page &&
+    before.noMore === after.noMore &&
+    before.refreshing === after.refreshing &&
+    before.loadMoreError === after.loadMoreError &&
+    before.initError === after.initError
   )
 }
 
