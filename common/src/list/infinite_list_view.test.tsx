@@ -326,6 +326,30 @@ describe('InfiniteListView', () => {
     expect([box.top - area.top, box.left - area.left, area.right - box.right]).toEqual([12, 16, 16])
   })
 
+  it.each([
+    ['a plain colour', '#f6f6f6', 'rgb(246, 246, 246)'],
+    ['a see-through colour', 'rgba(246, 246, 246, 0.5)', ''],
+    ['a picture', 'linear-gradient(#f6f6f6, #ffffff)', ''],
+  ])('paints its scrolling area in what is seen behind it when that is %s', async (_, behind, painted) => {
+    const loader = scriptedLoader()
+    render(
+      <div style={{ background: behind }}>
+        <div style={{ position: 'relative', height: 600 }}>
+          <InfiniteListView<string>
+            pageSize={20}
+            onLoad={loader.onLoad}
+            itemBuilder={(items, index) => <div style={{ height: 60 }}>{items[index]}</div>}
+          />
+        </div>
+      </div>,
+    )
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(3, false))
+    // Rows are drawn once the scrolling area is known, and its colour is given as it becomes known.
+    await screen.findByText('记录1')
+    expect(scroller().style.backgroundColor).toBe(painted)
+  })
+
   it('draws only the rows near the view, however many are loaded', async () => {
     let served = 0
     renderList({

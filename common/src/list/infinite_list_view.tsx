@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -123,6 +124,7 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
     () => controller.snapshot,
   )
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  useOpaqueBackdrop(scroller)
   const connection = useConnection()
   const keptSince =
     kept.keptSince !== null && (connection !== 'online' || kept.refreshFailed) ? kept.keptSince : null
@@ -224,6 +226,42 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
     </ScrollContent>
   )
 }
+
+/**
+ * Gives the scrolling area the plain colour that shows through it from the screen behind, when there is
+ * one. The rows' text is then drawn on an opaque layer: on a see-through one the browser keeps the text
+ * of the rows on layers of their own, split off from the rest of the list, which it has to lay out
+ * again at every frame of a scroll. The look does not change: the colour is the one already seen there.
+ */
+function useOpaqueBackdrop(scroller: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    if (!scroller) return undefined
+    const colour = backdropColour(scroller)
+    if (colour === null) return undefined
+    scroller.style.backgroundColor = colour
+    return () => {
+      scroller.style.backgroundColor = ''
+    }
+  }, [scroller])
+}
+
+/**
+ * The background colour of the nearest enclosing element that draws one, when it is a plain opaque
+ * colour; null when that background is see-through or a picture, or when nothing draws one.
+ */
+function backdropColour(element: HTMLElement): string | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    if (style.backgroundImage !== 'none') return null
+    const colour = style.backgroundColor
+    if (isSeeThrough(colour)) continue
+    return isOpaque(colour) ? colour : null
+  }
+  return null
+}
+
+const isSeeThrough = (colour: string) => colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour)
+const isOpaque = (colour: string) => /^rgb\(/.test(colour)
 
 function noPages(): Promise<boolean> {
   return Promise.reject(new Error('InfiniteListView needs onLoad or pages'))
