@@ -230,7 +230,7 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
 /**
  * Gives the scrolling area the plain colour that shows through it from the screen behind, when there is
  * one. The rows' text is then drawn on an opaque layer: on a see-through one the browser keeps the text
- * of the rows on layers of their own, split off from the rest of the list, which it has to lay out
+ * of the rows on layers of their own, split off from the rest of the list, and sorts those layers out
  * again at every frame of a scroll. The look does not change: the colour is the one already seen there.
  */
 function useOpaqueBackdrop(scroller: HTMLElement | null): void {
