@@ -25,7 +25,8 @@
 //                                           before each scroll, the animations running and the
 //                                           composited layers with their reasons
 //   BENCH_TRACES=DIR node bench/list_scroll.mjs   also keeps each measurement's trace, with a profile of
-//                                           its script, in DIR (for the browser's performance panel)
+//                                           its script, in DIR (for the browser's performance panel;
+//                                           the figures printed then include the profiler's own start)
 /* global window, document, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
