@@ -21,10 +21,15 @@
 //   node bench/list_scroll.mjs --only touch (or wheel)
 //   BENCH_PARTS=1 node bench/list_scroll.mjs   also where the main thread's time went: by trace event,
 //                                           by script entry, the style and layout forced inside scripts
-//                                           (by the script that forced them), and the hit tests
+//                                           (by the script that forced them), and the hit tests; and,
+//                                           before each scroll, the animations running and the
+//                                           composited layers with their reasons
+//   BENCH_TRACES=DIR node bench/list_scroll.mjs   also keeps each measurement's trace, with a profile of
+//                                           its script, in DIR (for the browser's performance panel;
+//                                           the figures printed then include the profiler's own start)
 /* global window, document, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -257,8 +262,14 @@ async function open(target, peerSettings) {
     await page.goto(server.origin)
     await page.locator('.home-page').waitFor()
     await page.waitForLoadState('networkidle')
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '工作台' }).click()
-    await page.locator('.workbench-cell[data-card="repair"]').click()
+    // Opened by click events given to the buttons, not by the mouse: a pointer left over the rows would
+    // have the browser work out what is under it at every frame of the scroll, which the peer, opened
+    // without a pointer, never does.
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '工作台' })
+      .dispatchEvent('click')
+    await page.locator('.workbench-cell[data-card="repair"]').dispatchEvent('click')
     await page.locator('.repair-orders-page .repair-item').first().waitFor()
     selector = '.repair-orders-page .infinite-list-scroller'
   } else {
@@ -314,11 +325,61 @@ async function measure(target, way, peerSettings) {
       }
       requestAnimationFrame(tick)
     })
+    if (process.env.BENCH_PARTS) {
+      // Animations running as the scroll starts: any the compositor cannot run alone has the page's
+      // styles worked out at every frame.
+      const running = await page.evaluate(() =>
+        document.getAnimations().map((animation) => {
+          const target = animation.effect?.target
+          const name = animation.animationName ?? animation.transitionProperty ?? animation.id
+          return `${name} on ${target?.nodeName ?? '?'}.${target?.getAttribute?.('class') ?? ''} (${animation.playState})`
+        }),
+      )
+      console.log(`animations: ${running.join('; ') || 'none'}`)
+      // The composited layers, by the element each is drawn for first, and why each is one.
+      const layers = new Promise((resolve) => cdp.once('LayerTree.layerTreeDidChange', resolve))
+      await cdp.send('LayerTree.enable')
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      )
+      const tree = (await layers).layers ?? []
+      const names = []
+      for (const layer of tree) {
+        let name = '(no element)'
+        if (layer.backendNodeId) {
+          const { node } = await cdp
+            .send('DOM.describeNode', { backendNodeId: layer.backendNodeId })
+            .catch(() => ({ node: null }))
+          if (node) {
+            const attributes = node.attributes ?? []
+            const classIndex = attributes.indexOf('class')
+            name = `${node.nodeName.toLowerCase()}${classIndex >= 0 ? `.${attributes[classIndex + 1].split(' ')[0]}` : ''}`
+          }
+        }
+        const { compositingReasonIds: reasons = [] } = await cdp
+          .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+          .catch(() => ({}))
+        const at = layer.transform
+          ? ` at ${Math.round(layer.transform[12])},${Math.round(layer.transform[13])}`
+          : ''
+        names.push(
+          `${name} ${Math.round(layer.width)}×${Math.round(layer.height)}${at} [${reasons.join(' ')}]`,
+        )
+      }
+      await cdp.send('LayerTree.disable')
+      console.log(`layers: ${tree.length}: ${names.join(', ')}`)
+    }
     const position = () => scroller.evaluate((element) => element.scrollTop)
     const from = await position()
     if (way === 'wheel') await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        // The script's profile too, for the kept traces.
+        ...(process.env.BENCH_TRACES ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
     })
     const started = Date.now()
     let at = from
@@ -352,7 +413,12 @@ async function measure(target, way, peerSettings) {
       at = await position()
     }
     const seconds = (Date.now() - started) / 1000
-    const time = mainThreadTime(await browser.stopTracing())
+    const trace = await browser.stopTracing()
+    if (process.env.BENCH_TRACES) {
+      mkdirSync(process.env.BENCH_TRACES, { recursive: true })
+      writeFileSync(join(process.env.BENCH_TRACES, `${target}-${way}-${Date.now()}.json`), trace)
+    }
+    const time = mainThreadTime(trace)
     const frames = await page.evaluate(() => {
       window.__stopFrames = true
       return window.__frames.slice(1)

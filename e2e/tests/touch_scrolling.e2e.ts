@@ -1,6 +1,7 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { test } from '../support/repair_stand_in'
 import { openRepairList, repairScreen } from '../support/repair_screen'
+import { recordApiRequests } from '../support/requests'
 
 // Lists scrolled with a finger: touch points sent through the browser's input protocol, which turns
 // them into scroll gestures as a phone's touch screen does (not the mouse wheel).
@@ -82,4 +83,41 @@ test('the suggestions list scrolls down from the top under a finger', async ({ p
     await scroller.evaluate((element) => element.scrollTo(0, 0))
     await expectSwipeScrolls(page, scroller, page.locator(part))
   }
+})
+
+test('a finger pulling the repair list down from its top shows the pull spinner and loads page 1 again', async ({
+  page,
+  repairServer,
+}) => {
+  repairServer.setOrders([{ status: 1, createTime: '2026-03-15 08:30:00' }])
+  await repairServer.openSignedIn(page)
+  await openRepairList(page)
+  await expect(repairScreen.rows(page)).toHaveCount(1)
+  const refresher = page.locator(
+    '.repair-orders-page .keep-alive-page:not(.keep-alive-page-hidden) ion-refresher',
+  )
+  // Idle, the pull-to-refresh is not drawn.
+  await expect(refresher).toHaveCSS('visibility', 'hidden')
+  const requests = recordApiRequests(page, 'workOrder/getList')
+  // The list's own page 1 (not the open-order counts, which ask for pages of one).
+  const firstPages = () =>
+    requests.filter((request) => {
+      const query = new URL(request.url()).searchParams
+      return query.get('pageNo') === '1' && query.get('pageSize') !== '1'
+    }).length
+  const list = (await repairScreen.rows(page).first().boundingBox())!
+  const x = list.x + list.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: list.y + 10 }] })
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: list.y + 10 + step * 15 }],
+    })
+  }
+  await expect(refresher).toHaveCSS('visibility', 'visible')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(firstPages).toBe(1)
+  await expect(refresher).toHaveCSS('visibility', 'hidden')
+  await expect(repairScreen.rows(page)).toHaveCount(1)
 })

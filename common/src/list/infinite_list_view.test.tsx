@@ -157,16 +157,16 @@ describe('InfiniteListView', () => {
     expect(screen.getByText('记录21').getBoundingClientRect().top).toBeLessThan(area.bottom)
   })
 
-  it('draws and turns the footer spinner only once it comes near the view', async () => {
+  it('turns the footer spinner only while it is on screen', async () => {
     const loader = await firstPageAnswered(60, true)
     await screen.findByText('记录1')
-    // 60 rows of 60 px under a 600 px view: the footer is far below it, and its spinner not drawn.
-    const spinner = () => footerSpinner()!.querySelector('svg')!
-    await expect.poll(() => spinner().checkVisibility({ contentVisibilityAuto: true })).toBe(false)
+    // 60 rows of 60 px under a 600 px view: the footer is far below it, and its spinner still.
+    const turning = () => footerSpinner()!.querySelector('.progress-spinner')!.getAnimations().length
+    await expect.poll(turning).toBe(0)
 
     await scrollToEnd()
     await waitFor(() => expect(loader.pages()).toEqual([1, 2]))
-    expect(spinner().checkVisibility({ contentVisibilityAuto: true })).toBe(true)
+    await expect.poll(turning).toBe(1)
     expect(footerSpinner()!.getBoundingClientRect().height).toBe(70)
   })
 
@@ -324,6 +324,30 @@ describe('InfiniteListView', () => {
     const area = scroller().getBoundingClientRect()
     const box = row.getBoundingClientRect()
     expect([box.top - area.top, box.left - area.left, area.right - box.right]).toEqual([12, 16, 16])
+  })
+
+  it.each([
+    ['a plain colour', '#f6f6f6', 'rgb(246, 246, 246)'],
+    ['a see-through colour', 'rgba(246, 246, 246, 0.5)', ''],
+    ['a picture', 'linear-gradient(#f6f6f6, #ffffff)', ''],
+  ])('paints its scrolling area in what is seen behind it when that is %s', async (_, behind, painted) => {
+    const loader = scriptedLoader()
+    render(
+      <div style={{ background: behind }}>
+        <div style={{ position: 'relative', height: 600 }}>
+          <InfiniteListView<string>
+            pageSize={20}
+            onLoad={loader.onLoad}
+            itemBuilder={(items, index) => <div style={{ height: 60 }}>{items[index]}</div>}
+          />
+        </div>
+      </div>,
+    )
+    await waitFor(() => expect(loader.calls).toHaveLength(1))
+    act(() => loader.last().answer(3, false))
+    // Rows are drawn once the scrolling area is known, and its colour is given as it becomes known.
+    await screen.findByText('记录1')
+    expect(scroller().style.backgroundColor).toBe(painted)
   })
 
   it('draws only the rows near the view, however many are loaded', async () => {

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -123,6 +124,7 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
     () => controller.snapshot,
   )
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  useOpaqueBackdrop(scroller)
   const connection = useConnection()
   const keptSince =
     kept.keptSince !== null && (connection !== 'online' || kept.refreshFailed) ? kept.keptSince : null
@@ -174,7 +176,7 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
     )
   } else if (snapshot.itemCount > 0) {
     body = scroller && (
-      <RowList
+      <ShownRows
         snapshot={snapshot}
         controller={controller}
         scroller={scroller}
@@ -224,6 +226,42 @@ export function InfiniteListView<T, P = unknown, TKey extends QueryKey = QueryKe
     </ScrollContent>
   )
 }
+
+/**
+ * Gives the scrolling area the plain colour that shows through it from the screen behind, when there is
+ * one. The rows' text is then drawn on an opaque layer: on a see-through one the browser keeps the text
+ * of the rows on layers of their own, split off from the rest of the list, and sorts those layers out
+ * again at every frame of a scroll. The look does not change: the colour is the one already seen there.
+ */
+function useOpaqueBackdrop(scroller: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    if (!scroller) return undefined
+    const colour = backdropColour(scroller)
+    if (colour === null) return undefined
+    scroller.style.backgroundColor = colour
+    return () => {
+      scroller.style.backgroundColor = ''
+    }
+  }, [scroller])
+}
+
+/**
+ * The background colour of the nearest enclosing element that draws one, when it is a plain opaque
+ * colour; null when that background is see-through or a picture, or when nothing draws one.
+ */
+function backdropColour(element: HTMLElement): string | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    if (style.backgroundImage !== 'none') return null
+    const colour = style.backgroundColor
+    if (isSeeThrough(colour)) continue
+    return isOpaque(colour) ? colour : null
+  }
+  return null
+}
+
+const isSeeThrough = (colour: string) => colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour)
+const isOpaque = (colour: string) => /^rgb\(/.test(colour)
 
 function noPages(): Promise<boolean> {
   return Promise.reject(new Error('InfiniteListView needs onLoad or pages'))
@@ -298,6 +336,38 @@ function RowList<T>({
       />
       {reverse ? null : footer}
     </div>
+  )
+}
+
+/**
+ * The rows and footer, drawn again at every change of the list but a load beginning: nothing they show
+ * changes then (the footer already turns), and a page of 20 arriving costs one drawing of the rows on
+ * screen, not two.
+ */
+const ShownRows = memo(
+  RowList,
+  (before, after) =>
+    before.controller === after.controller &&
+    before.scroller === after.scroller &&
+    before.itemBuilder === after.itemBuilder &&
+    before.separatorBuilder === after.separatorBuilder &&
+    before.reverse === after.reverse &&
+    before.insets === after.insets &&
+    (before.snapshot === after.snapshot || onlyLoadBegan(before.snapshot, after.snapshot)),
+) as <T>(props: RowListProps<T>) => ReactNode
+
+function onlyLoadBegan<T>(before: InfiniteListSnapshot<T>, after: InfiniteListSnapshot<T>): boolean {
+  return (
+    !before.loading &&
+    after.loading &&
+    before.items === after.items &&
+    before.itemCount === after.itemCount &&
+    before.generation === after.generation &&
+    before.page === after.page &&
+    before.noMore === after.noMore &&
+    before.refreshing === after.refreshing &&
+    before.loadMoreError === after.loadMoreError &&
+    before.initError === after.initError
   )
 }
 

@@ -4,6 +4,7 @@ import { StrictMode, createRef, useState } from 'react'
 import { MyFutureBuilder, useMyFutureBuilder, type MyFutureBuilderHandle } from './my_future_builder'
 import { SimpleFutureBuilder, type SimpleFutureBuilderHandle } from './simple_future_builder'
 import { TickBuilder } from './tick_builder'
+import { ProgressSpinner } from './progress_spinner'
 import { advance, useFakeClock } from '../../../test/fake_clock'
 
 afterEach(() => {
@@ -286,5 +287,34 @@ describe('TickBuilder', () => {
     await advance(200)
     expect(screen.getByTestId('tick').textContent).toBe('2')
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('ProgressSpinner', () => {
+  /** The spinner's own animations, as the browser runs them. */
+  const turning = () => document.querySelector('.progress-spinner')!.getAnimations().length
+
+  it('turns only while some of it is on screen, and only by a transform', async () => {
+    render(
+      <div data-testid="area" style={{ height: 200, overflowY: 'auto' }}>
+        <div style={{ height: 1000 }} />
+        <ProgressSpinner size={30} strokeWidth={2.5} />
+      </div>,
+    )
+    await expect.poll(turning).toBe(0)
+    expect(spinner()!.hasAttribute('data-still')).toBe(true)
+
+    const area = screen.getByTestId('area')
+    area.scrollTop = area.scrollHeight
+    await expect.poll(turning).toBe(1)
+    const [animation] = document.querySelector('.progress-spinner')!.getAnimations()
+    const keyframes = (animation!.effect as KeyframeEffect).getKeyframes()
+    // Nothing but the transform changes, so the compositor can turn it alone.
+    const animated = new Set(keyframes.flatMap((frame) => Object.keys(frame)))
+    for (const name of ['offset', 'easing', 'composite', 'computedOffset']) animated.delete(name)
+    expect([...animated]).toEqual(['transform'])
+
+    area.scrollTop = 0
+    await expect.poll(turning).toBe(0)
   })
 })
