@@ -1,7 +1,7 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval'
 import { hydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query'
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client'
-import { formNamed, keptFormOf, onFormRegistered } from './kept_forms'
+import { formNamed, keptFormOf, onFormRegistered, type KeptForm } from './kept_forms'
 
 type DehydratedQuery = DehydratedState['queries'][number]
 
@@ -34,6 +34,11 @@ export async function forgetAllKeptData(): Promise<void> {
  */
 export class KeptStore implements Persister {
   private readonly held = new Map<string, DehydratedQuery>()
+  /**
+   * The stored form of each answer written, by the answer: an answer is replaced, never changed, so one
+   * that was written already is not converted again at every write (a second after each answer).
+   */
+  private readonly storedData = new WeakMap<object, unknown>()
   private pending: PersistedClient | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
   private writing: Promise<void> = Promise.resolve()
@@ -151,11 +156,19 @@ export class KeptStore implements Persister {
     if (!form) return null
     try {
       const { promise: _promise, ...rest } = query
-      return { ...rest, state: { ...query.state, data: form.toStored(query.state.data), error: null } }
+      return { ...rest, state: { ...query.state, data: this.stored(form, query.state.data), error: null } }
     } catch (error) {
       console.debug(`keeping ${query.queryHash} failed`, error)
       return null
     }
+  }
+
+  private stored(form: KeptForm<unknown>, data: unknown): unknown {
+    if (typeof data !== 'object' || data === null) return form.toStored(data)
+    if (this.storedData.has(data)) return this.storedData.get(data)
+    const stored = form.toStored(data)
+    this.storedData.set(data, stored)
+    return stored
   }
 
   private revive(query: DehydratedQuery): DehydratedQuery | null {

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query'
 import { ScopeClient, keptForm, recordForm } from 'common'
 import { MessageApi } from '../network/api/message_api'
 import { MessageModel } from '../network/models/message_model'
-import { pageListForm, required } from './query_support'
+import { keptListPage, pageListForm, required } from './query_support'
 
 export const noticeKeys = {
   all: ['notices'] as const,
@@ -20,7 +20,7 @@ export const noticeQueries = {
     queryOptions({
       queryKey: noticeKeys.listPage(page),
       queryFn: () => MessageApi.getMessageList(page),
-      meta: pageKept,
+      meta: keptListPage(page, pageKept),
     }),
 
   /** One notice; an answer without one fails. */

@@ -3,7 +3,7 @@ import { keptForm, recordForm } from 'common'
 import { PassApi } from '../network/api/pass_api'
 import { PassOrderModel } from '../network/models/pass_order_model'
 import { countKeys } from './counts'
-import { act, pageListForm, required, type ActionOutcome } from './query_support'
+import { act, type ActionOutcome, keptListPage, pageListForm, required } from './query_support'
 
 export const PASS_PAGE_SIZE = 20
 
@@ -24,7 +24,7 @@ export const passQueries = {
     queryOptions({
       queryKey: passKeys.listPage(status, page),
       queryFn: () => PassApi.getList(page, PASS_PAGE_SIZE, status),
-      meta: pageKept,
+      meta: keptListPage(page, pageKept),
     }),
 
   /** One order with its goods; an answer without one fails. */

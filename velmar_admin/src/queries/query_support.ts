@@ -26,6 +26,18 @@ export function required<T>(value: T | null | undefined): T {
   return value
 }
 
+/**
+ * How many pages of a list are kept on the device: the first screenfuls, which a start and a list read
+ * offline show. Later pages are asked for afresh: keeping every page scrolled through would make each
+ * write of the kept data (a second after every answer) grow with the list.
+ */
+export const KEPT_LIST_PAGES = 5
+
+/** The kept form of page `page` of a list: its form for the first pages, none after them. */
+export function keptListPage<M>(page: number, meta: M): M | undefined {
+  return page <= KEPT_LIST_PAGES ? meta : undefined
+}
+
 /** A page of a list endpoint, or none, in its kept form. */
 export function pageListForm<R extends Encodable>(type: RecordType<R>): KeptForm<PageList<R> | null> {
   return {

@@ -6,7 +6,7 @@ import { EmployeeModel } from '../network/models/employee_model'
 import { AssignStatus, RepairOrderInfo } from '../network/models/repair_order_model'
 import { EventBusUtils, RepairOrderUpdateEvent } from '../utils/event_bus_utils'
 import { countKeys } from './counts'
-import { act, pageListForm, required, type ActionOutcome } from './query_support'
+import { act, type ActionOutcome, keptListPage, pageListForm, required } from './query_support'
 
 export const REPAIR_PAGE_SIZE = 20
 
@@ -29,7 +29,7 @@ export const repairQueries = {
     queryOptions({
       queryKey: repairKeys.listPage(type, page),
       queryFn: () => RepairApi.getList(page, REPAIR_PAGE_SIZE, type),
-      meta: pageKept,
+      meta: keptListPage(page, pageKept),
     }),
 
   /** One order with its photos and process records; an answer without one fails. */

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query'
 import { keptForm } from 'common'
 import { SuggestionApi } from '../network/api/suggestion_api'
 import { SuggestionModel } from '../network/models/suggestion_model'
-import { pageListForm } from './query_support'
+import { keptListPage, pageListForm } from './query_support'
 
 export const suggestionKeys = {
   all: ['suggestions'] as const,
@@ -18,6 +18,6 @@ export const suggestionQueries = {
     queryOptions({
       queryKey: suggestionKeys.listPage(page),
       queryFn: () => SuggestionApi.getList(page),
-      meta: pageKept,
+      meta: keptListPage(page, pageKept),
     }),
 }
