@@ -8,4 +8,12 @@ export class MyDeviceInspectionService implements DeviceInspectionService {
     const { Routes } = await routesOnDemand()
     return (await Routes.scanQrcode(context)) ?? ''
   }
+
+  prepareScan(): void {
+    // Ahead of use only: a failure here is met again, and reported, by the tap that needs the screen.
+    void import('../shell/routes').then(
+      (routes) => routes.prefetchScanner(),
+      () => undefined,
+    )
+  }
 }

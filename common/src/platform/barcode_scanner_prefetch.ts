@@ -1,0 +1,20 @@
+import { Platform } from './platform'
+
+let prefetched: Promise<unknown> | undefined
+
+/**
+ * Fetches ahead of the first scan everything the browser's scanner loads on use: its own code, the camera
+ * permission's, and the decoder's script and WebAssembly (compiled too), so that a tap on a scan waits for
+ * the camera alone. Once per page, again after a failed attempt. The phone's own scanner needs none of it.
+ */
+export function prefetchBarcodeScanner(): void {
+  if (prefetched || Platform.isNative) return
+  prefetched = Promise.all([
+    import('./browser_barcode_scanner'),
+    import('./browser_camera_permission'),
+    import('./zxing_decoder').then((decoder) => decoder.prepareDecoder()),
+  ]).catch((error: unknown) => {
+    prefetched = undefined
+    console.warn('the QR scanner could not be fetched ahead of use', error)
+  })
+}
