@@ -11,7 +11,8 @@
 // same test for both: the decoder's WebAssembly has arrived, then no request is in flight for a second
 // and the page has been idle twice. Then the scan is tapped (the first tour in the work tab; the peer's
 // button). The time is taken in the page, by the same probe for both: from the tap's pointerdown event
-// to the first camera frame the page's video element presents (requestVideoFrameCallback).
+// to the first camera frame the page's video element presents (requestVideoFrameCallback); the bench
+// waits on a promise of the probe meanwhile, so nothing of its own runs in the page.
 //
 // Printed: each run's figure with the machine's load average, the medians, and the app/peer ratio with
 // its spread over the runs. Runs interleave (each starts with the other page than the run before).
@@ -72,11 +73,15 @@ const SLOW_4G = {
  */
 function installProbe() {
   const probe = { tap: null, frame: null, armed: false }
+  // Awaited by the bench from before the tap, so that no polling of its own runs in the page meanwhile.
+  probe.framed = new Promise((resolve) => (probe.done = resolve))
   const watch = (video) => {
     if (!probe.armed || video.__probed) return
     video.__probed = true
     video.requestVideoFrameCallback((now) => {
-      if (probe.armed && probe.tap !== null && probe.frame === null) probe.frame = now
+      if (!probe.armed || probe.tap === null || probe.frame !== null) return
+      probe.frame = now
+      probe.done({ tap: probe.tap, frame: probe.frame })
     })
   }
   window.addEventListener(
@@ -174,16 +179,9 @@ async function measure(browser, name, server) {
     await settled(page, requests)
     const before = requests.finished.length
     await page.evaluate(() => window.__scanProbe.arm())
+    const framed = page.evaluate(() => window.__scanProbe.framed)
     await button.click()
-    const handle = await page.waitForFunction(() => window.__scanProbe.frame !== null, undefined, {
-      polling: 100,
-      timeout: 120_000,
-    })
-    await handle.dispose()
-    const { tap, frame } = await page.evaluate(() => ({
-      tap: window.__scanProbe.tap,
-      frame: window.__scanProbe.frame,
-    }))
+    const { tap, frame } = await framed
     const fetched = requests.finished.slice(before).map((url) => new URL(url).pathname)
     return { ms: frame - tap, fetched, load: loadavg()[0] }
   } finally {

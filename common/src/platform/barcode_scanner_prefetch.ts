@@ -11,7 +11,8 @@ export function prefetchBarcodeScanner(): void {
   if (prefetched || Platform.isNative) return
   prefetched = Promise.all([
     import('./browser_barcode_scanner'),
-    import('./browser_camera_permission'),
+    // Its first check also starts the watch on the permission, which later checks read at once.
+    import('./browser_camera_permission').then((permission) => permission.browserCameraPermission.check()),
     import('./zxing_decoder').then((decoder) => decoder.prepareDecoder()),
   ]).catch((error: unknown) => {
     prefetched = undefined

@@ -20,6 +20,7 @@ afterEach(() => {
 function fakeScanner(codesInPicture: string[] = []) {
   let options: BarcodeScanOptions | undefined
   const scanner = {
+    prepare: vi.fn(async () => {}),
     start: vi.fn(async (given: BarcodeScanOptions) => {
       options = given
     }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { flash, flashOff, images } from 'ionicons/icons'
 import {
   Icon,
@@ -36,7 +36,8 @@ export function ScanQrcodePage() {
     detect.current = onDetected
   })
 
-  useEffect(() => {
+  // Started as the screen is first laid out, not after it is painted: the camera's picture is the screen.
+  useLayoutEffect(() => {
     const scanner = Platform.barcodeScanner
     let active = true
     scanner
@@ -141,6 +142,8 @@ export function ScanQrcodePage() {
  * or nothing when the user leaves, refuses the camera, or it is blocked for good.
  */
 ScanQrcodePage.scan = async (context: ScreenStack): Promise<string | undefined> => {
+  // Where the camera is already allowed it is asked for now, before the screen is built and slides in.
+  await Platform.barcodeScanner.prepare().catch(() => undefined)
   if (!(await showCameraPermissionTips(context))) return undefined
   if ((await Platform.cameraPermission.check()) === 'permanentlyDenied') {
     showToast(CAMERA_BLOCKED)
