@@ -4,8 +4,10 @@
 // server of their own, under Slow 4G (562.5 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, as the browser's
 // developer tools apply it) and a CPU slowed 4 ×, with Chromium's fake camera.
 //
-// Each run is cold for both: a new browser context (nothing cached, the offline worker kept out), the
-// camera permission already given (as it is from the second scan on). The app is started with a stored
+// Each run is cold for both: a new browser (nothing cached, the offline worker kept out, and the
+// browser's camera service not yet started: a camera closed a moment before in another page opens several
+// times faster, which would favour whichever page came second), the camera permission already given (as
+// it is from the second scan on). The app is started with a stored
 // session, the inspection home is opened from the workbench and left until it has fetched what it fetches
 // ahead; the peer is loaded and left until it has fetched and compiled its decoder. "Left until" is the
 // same test for both: the decoder's WebAssembly has arrived, then no request is in flight for a second
@@ -152,7 +154,11 @@ const OPEN = {
   },
 }
 
-async function measure(browser, name, server) {
+async function measure(name, server) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  })
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -185,7 +191,7 @@ async function measure(browser, name, server) {
     const fetched = requests.finished.slice(before).map((url) => new URL(url).pathname)
     return { ms: frame - tap, fetched, load: loadavg()[0] }
   } finally {
-    await context.close()
+    await browser.close()
   }
 }
 
@@ -203,16 +209,12 @@ const servers = {
     throw error
   }),
 }
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-})
 const results = { peer: [], app: [] }
-console.log('Tap to camera picture, Slow 4G + 4× CPU, cold contexts, camera permission given')
+console.log('Tap to camera picture, Slow 4G + 4× CPU, a new browser for each, camera permission given')
 try {
   for (let index = 1; index <= runs; index++) {
     for (const name of index % 2 ? ['peer', 'app'] : ['app', 'peer']) {
-      const figures = await measure(browser, name, servers[name])
+      const figures = await measure(name, servers[name])
       results[name].push(figures)
       const after = figures.fetched.length ? `  fetched after the tap: ${figures.fetched.join(' ')}` : ''
       console.log(
@@ -221,7 +223,6 @@ try {
     }
   }
 } finally {
-  await browser.close()
   await Promise.all([servers.peer.stop(), servers.app.stop()])
 }
 

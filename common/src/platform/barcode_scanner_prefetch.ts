@@ -1,3 +1,4 @@
+import { preloadFacility } from './loaded_on_use'
 import { Platform } from './platform'
 
 let prefetched: Promise<unknown> | undefined
@@ -10,9 +11,9 @@ let prefetched: Promise<unknown> | undefined
 export function prefetchBarcodeScanner(): void {
   if (prefetched || Platform.isNative) return
   prefetched = Promise.all([
-    import('./browser_barcode_scanner'),
-    // Its first check also starts the watch on the permission, which later checks read at once.
-    import('./browser_camera_permission').then((permission) => permission.browserCameraPermission.check()),
+    preloadFacility(Platform.barcodeScanner),
+    // The first check also starts the watch on the permission, which later checks read at once.
+    preloadFacility(Platform.cameraPermission).then(() => Platform.cameraPermission.check()),
     import('./zxing_decoder').then((decoder) => decoder.prepareDecoder()),
   ]).catch((error: unknown) => {
     prefetched = undefined

@@ -1,10 +1,13 @@
-import type { ScreenStack } from 'common'
+import { Platform, type ScreenStack } from 'common'
 import type { DeviceInspectionService } from 'device_inspection'
 import { routesOnDemand } from '../shell/routes_on_demand'
 
 /** The inspection module's device actions: QR codes through the scanning screen. */
 export class MyDeviceInspectionService implements DeviceInspectionService {
   async scanQrCode(context: ScreenStack): Promise<string> {
+    // In the tap's own turn, before the scanning screen is drawn: where the camera is already allowed, it
+    // opens while the screen slides in.
+    void Platform.barcodeScanner.prepare().catch(() => undefined)
     const { Routes } = await routesOnDemand()
     return (await Routes.scanQrcode(context)) ?? ''
   }
