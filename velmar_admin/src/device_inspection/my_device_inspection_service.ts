@@ -8,8 +8,13 @@ export class MyDeviceInspectionService implements DeviceInspectionService {
     // In the tap's own turn, before the scanning screen is drawn: where the camera is already allowed, it
     // opens while the screen slides in.
     void Platform.barcodeScanner.prepare().catch(() => undefined)
-    const { Routes } = await routesOnDemand()
-    return (await Routes.scanQrcode(context)) ?? ''
+    try {
+      const { Routes } = await routesOnDemand()
+      return (await Routes.scanQrcode(context)) ?? ''
+    } finally {
+      // Also closes a camera opened for a screen that never started (its code could not be fetched).
+      void Platform.barcodeScanner.stop().catch(() => undefined)
+    }
   }
 
   prepareScan(): void {
