@@ -11,8 +11,8 @@
 // session, the inspection home is opened from the workbench and left until it has fetched what it fetches
 // ahead; the peer is loaded and left until it has fetched and compiled its decoder. "Left until" is the
 // same test for both: the decoder's WebAssembly has arrived, then no request is in flight for a second
-// and the page has been idle twice. Then the scan is tapped (the first tour in the work tab; the peer's
-// button). The time is taken in the page, by the same probe for both: from the tap's pointerdown event
+// and the page has been idle twice. Then the scan is tapped with a touch, as on a phone (the first tour in
+// the work tab; the peer's button). The time is taken in the page, by the same probe for both: from the tap's pointerdown event
 // to the first camera frame the page's video element presents (requestVideoFrameCallback); the bench
 // waits on a promise of the probe meanwhile, so nothing of its own runs in the page.
 //
@@ -162,6 +162,7 @@ async function measure(name, server) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
+    hasTouch: true,
     permissions: ['camera'],
   })
   try {
@@ -186,7 +187,7 @@ async function measure(name, server) {
     const before = requests.finished.length
     await page.evaluate(() => window.__scanProbe.arm())
     const framed = page.evaluate(() => window.__scanProbe.framed)
-    await button.click()
+    await button.tap()
     const { tap, frame } = await framed
     const fetched = requests.finished.slice(before).map((url) => new URL(url).pathname)
     return { ms: frame - tap, fetched, load: loadavg()[0] }
