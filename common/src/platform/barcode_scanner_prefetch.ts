@@ -6,7 +6,9 @@ let prefetched: Promise<unknown> | undefined
 /**
  * Fetches ahead of the first scan everything the browser's scanner loads on use: its own code, the camera
  * permission's, and the decoder's script and WebAssembly (compiled too), so that a tap on a scan waits for
- * the camera alone. Once per page, again after a failed attempt. The phone's own scanner needs none of it.
+ * the camera alone. The browser's list of cameras is read too (it asks the user nothing and opens no
+ * camera): the tap's camera request then finds it ready instead of waiting on it while the screen is
+ * drawn. Once per page, again after a failed attempt. The phone's own scanner needs none of it.
  */
 export function prefetchBarcodeScanner(): void {
   if (prefetched || Platform.isNative) return
@@ -15,6 +17,7 @@ export function prefetchBarcodeScanner(): void {
     // The first check also starts the watch on the permission, which later checks read at once.
     preloadFacility(Platform.cameraPermission).then(() => Platform.cameraPermission.check()),
     import('./zxing_decoder').then((decoder) => decoder.prepareDecoder()),
+    navigator.mediaDevices?.enumerateDevices(),
   ]).catch((error: unknown) => {
     prefetched = undefined
     console.warn('the QR scanner could not be fetched ahead of use', error)
