@@ -263,11 +263,14 @@ export function prefetchScreens(): void {
 }
 
 /**
- * Fetches the scanning screen's module and the browser scanner's code (the camera's, the decoder's and its
- * WebAssembly) ahead of a scan, so that the tap waits for the camera only. A failure is left to the tap,
+ * Fetches the scanning screen's module (and decodes its pictures) and the browser scanner's code (the
+ * camera's, the decoder's and its WebAssembly) ahead of a scan, so that the tap waits for the camera only. A failure is left to the tap,
  * which tells the user.
  */
 export function prefetchScanner(): void {
-  void scanScreen().catch(() => undefined)
+  void scanScreen().then(
+    (m) => m.ScanQrcodePage.preparePictures(),
+    () => undefined,
+  )
   prefetchBarcodeScanner()
 }

@@ -153,6 +153,23 @@ export function ScanQrcodePage() {
   )
 }
 
+/** The screen's pictures, decoded ahead and kept, so that drawing the screen finds them ready. */
+const preparedPictures: HTMLImageElement[] = []
+
+/**
+ * Decodes the screen's pictures ahead of its first drawing (each picture is a small document of its own
+ * for the browser to build, on the page's thread, as the camera opens). Once per page.
+ */
+ScanQrcodePage.preparePictures = (): void => {
+  if (preparedPictures.length > 0) return
+  for (const icon of [flash, flashOff, images]) {
+    const picture = new Image()
+    picture.src = icon
+    void picture.decode().catch(() => undefined)
+    preparedPictures.push(picture)
+  }
+}
+
 /**
  * Asks for the camera (with the permission note), then opens the scanner. Resolves with the code's text,
  * or nothing when the user leaves, refuses the camera, or it is blocked for good.
