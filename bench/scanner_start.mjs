@@ -230,7 +230,11 @@ try {
 const ratios = results.app.map((figures, index) => figures.ms / results.peer[index].ms)
 console.log('\nmedians')
 for (const [name, list] of Object.entries(results)) {
-  console.log(`${name.padEnd(5)} ${median(list.map((r) => r.ms)).toFixed(0).padStart(6)} ms`)
+  console.log(
+    `${name.padEnd(5)} ${median(list.map((r) => r.ms))
+      .toFixed(0)
+      .padStart(6)} ms`,
+  )
 }
 console.log(
   `ratio app/peer: ${median(ratios).toFixed(2)}× (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,

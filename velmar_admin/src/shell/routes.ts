@@ -211,11 +211,7 @@ export const Routes = {
     ),
   /** The QR code scanner; resolves with the code's text, or nothing. */
   scanQrcode: (context: ScreenStack = Instances.navigatorKey) =>
-    opened(
-      context,
-      scanScreen,
-      (m) => m.ScanQrcodePage.scan(context),
-    ),
+    opened(context, scanScreen, (m) => m.ScanQrcodePage.scan(context)),
   /** Device inspection's home screen (the module loads its screens itself, when first opened). */
   inspection: (context: ScreenStack = Instances.navigatorKey) =>
     opened(
