@@ -7,14 +7,15 @@
 // Each run is cold for both: a new browser (nothing cached, the offline worker kept out, and the
 // browser's camera service not yet started: a camera closed a moment before in another page opens several
 // times faster, which would favour whichever page came second), the camera permission already given (as
-// it is from the second scan on). The app is started with a stored
-// session, the inspection home is opened from the workbench and left until it has fetched what it fetches
-// ahead; the peer is loaded and left until it has fetched and compiled its decoder. "Left until" is the
-// same test for both: the decoder's WebAssembly has arrived, then no request is in flight for a second
-// and the page has been idle twice. Then the scan is tapped with a touch, as on a phone (the first tour in
-// the work tab; the peer's button). The time is taken in the page, by the same probe for both: from the tap's pointerdown event
-// to the first camera frame the page's video element presents (requestVideoFrameCallback); the bench
-// waits on a promise of the probe meanwhile, so nothing of its own runs in the page.
+// it is from the second scan on). The app is started with a stored session, the inspection home is opened
+// from the workbench and left until it has fetched what it fetches ahead; the peer is loaded and left
+// until it has fetched and compiled its decoder. "Left until" is the same test for both: the decoder's
+// WebAssembly has arrived, then no request is in flight for a second and the page has been idle twice.
+// Then the scan is tapped with a touch, as on a phone (the first tour in the work tab; the peer's button).
+// The time is taken in the page, by the same probe for both: from the tap's pointerdown event to the
+// first camera frame the page's video element presents (requestVideoFrameCallback); the bench waits on a
+// promise of the probe meanwhile, so nothing of its own runs in the page. The fake camera films 30 frames
+// a second, so figures step by about 33 ms: a camera ready a little late shows the next frame.
 //
 // Printed: each run's figure with the machine's load average, the medians, and the app/peer ratio with
 // its spread over the runs. Runs interleave (each starts with the other page than the run before).
