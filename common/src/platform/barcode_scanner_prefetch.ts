@@ -9,6 +9,7 @@ let prefetched: Promise<unknown> | undefined
  * while the camera's steps wait for the page's thread.
  */
 function warmVideoStyles(): void {
+  if (!document.body) return
   const video = document.createElement('video')
   video.hidden = true
   document.body.append(video)
