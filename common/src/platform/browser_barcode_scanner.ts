@@ -1,3 +1,4 @@
+import { browserCameraPermission } from './browser_camera_permission'
 import type { BarcodeScanOptions, BarcodeScannerFacility, PickedImage } from './facilities'
 import { readPictureCodes } from './picture_codes'
 
@@ -14,15 +15,45 @@ interface Scan {
 }
 
 let current: Scan | undefined
+/** The camera `prepare` is opening for the next `start`; nothing when it was not allowed to or failed. */
+let prepared: Promise<MediaStream | undefined> | undefined
 
 /** The decoder and its WebAssembly load on first use only, that is when the scanning screen opens. */
 const decoder = () => import('./zxing_decoder')
 
+const openCamera = () =>
+  navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+
+const stopTracks = (stream: MediaStream | undefined) => {
+  for (const track of stream?.getTracks() ?? []) track.stop()
+}
+
+/** The prepared camera, if any, taken over by the caller. */
+function takePrepared(): Promise<MediaStream | undefined> {
+  const stream = prepared ?? Promise.resolve(undefined)
+  prepared = undefined
+  return stream
+}
+
+/** A camera stream that still films: the prepared one, or one opened now. */
+async function liveCamera(): Promise<MediaStream> {
+  const stream = await takePrepared()
+  if (stream?.getVideoTracks().some((track) => track.readyState === 'live')) return stream
+  stopTracks(stream)
+  return openCamera()
+}
+
 function stopScan(scan: Scan): void {
   scan.stopped = true
   if (scan.timer !== undefined) clearTimeout(scan.timer)
-  for (const track of scan.stream.getTracks()) track.stop()
+  stopTracks(scan.stream)
   scan.video.srcObject = null
+}
+
+/** Calls `then` once the video has shown its first frame (at once where the browser cannot say). */
+function afterFirstFrame(video: HTMLVideoElement, then: () => void): void {
+  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => then())
+  else then()
 }
 
 function frameOf(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageData | null {
@@ -42,14 +73,19 @@ function frameOf(video: HTMLVideoElement, canvas: HTMLCanvasElement): ImageData 
  * element, its frames read by the ZXing decoder. Codes found in a frame go to `onDetected`.
  */
 export const browserBarcodeScanner: BarcodeScannerFacility = {
+  async prepare() {
+    if (prepared || current || !navigator.mediaDevices?.getUserMedia) return
+    // Only a camera the page may use without asking: a question waits for the screen's note.
+    if ((await browserCameraPermission.check()) !== 'granted' || prepared || current) return
+    // A failure is met again, and reported, by `start`.
+    prepared = openCamera().catch(() => undefined)
+  },
+
   async start(options: BarcodeScanOptions) {
     if (current) stopScan(current)
     const video = options.video
     if (!video) throw new Error('the browser scanner draws into a video element')
-    const [{ decodeCodes }, stream] = await Promise.all([
-      decoder(),
-      navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
-    ])
+    const [{ decodeCodes }, stream] = await Promise.all([decoder(), liveCamera()])
     const scan: Scan = { stream, video, timer: undefined, stopped: false }
     current = scan
     video.muted = true
@@ -68,12 +104,16 @@ export const browserBarcodeScanner: BarcodeScannerFacility = {
       }
       if (!scan.stopped) scan.timer = setTimeout(() => void readFrame(), FRAME_INTERVAL_MS)
     }
-    scan.timer = setTimeout(() => void readFrame(), 0)
+    // Reading starts once the picture shows: a frame read before would hold the first one back.
+    afterFirstFrame(video, () => {
+      if (!scan.stopped) scan.timer = setTimeout(() => void readFrame(), 0)
+    })
   },
 
   async stop() {
     if (current) stopScan(current)
     current = undefined
+    void takePrepared().then(stopTracks)
   },
 
   async isTorchAvailable() {

@@ -36,6 +36,7 @@ export function createBrowserPlatform(): PlatformFacilities {
       { check: true, request: true },
     ),
     barcodeScanner: loadedOnUse(() => import('./browser_barcode_scanner').then((m) => m.browserBarcodeScanner), {
+      prepare: true,
       start: true,
       stop: true,
       isTorchAvailable: true,

@@ -82,9 +82,17 @@ export interface BarcodeScanOptions {
 }
 
 export interface BarcodeScannerFacility {
+  /**
+   * Begins opening the back camera for the `start` that follows, where that asks the user nothing: the
+   * browser opens its camera at once when the page may already use it (otherwise `start` asks, after the
+   * screen's permission note), so that the camera opens while the scanning screen is being built. The
+   * phone's scanner opens its camera itself: nothing happens there. Resolves once the camera has been
+   * asked for, not once it is open.
+   */
+  prepare(): Promise<void>
   /** Starts the back camera and detection; resolves once the camera runs. */
   start(options: BarcodeScanOptions): Promise<void>
-  /** Stops the camera. Harmless when it is not running. */
+  /** Stops the camera, and closes one opened by `prepare` that no `start` took. Harmless when neither runs. */
   stop(): Promise<void>
   isTorchAvailable(): Promise<boolean>
   setTorch(on: boolean): Promise<void>

@@ -26,5 +26,5 @@ export type {
   NotificationsFacility,
 } from './facilities'
 export { SCANNER_ACTIVE_CLASS } from './scanner_active_class'
-export { prefetchBarcodeDecoder } from './barcode_decoder_prefetch'
+export { prefetchBarcodeScanner } from './barcode_scanner_prefetch'
 export { UnavailableInBrowserError } from './browser_platform'

@@ -18,6 +18,9 @@ async function removeListeners(): Promise<void> {
 
 /** The phone's scanner: the ML Kit plugin with the back camera and its default formats. */
 export const nativeBarcodeScanner: BarcodeScannerFacility = {
+  // The plugin opens the camera with the scan.
+  async prepare() {},
+
   async start(options: BarcodeScanOptions) {
     await removeListeners()
     listeners.push(

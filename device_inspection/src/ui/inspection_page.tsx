@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { chevronForward } from 'ionicons/icons'
-import { Icon, NormalAppBar, prefetchBarcodeDecoder, useScreenStack, type ScreenStack } from 'common'
+import { Icon, NormalAppBar, useScreenStack, type ScreenStack } from 'common'
 import { DeviceInspection } from '../device_inspection'
 import { DeviceInspectionScreens } from '../device_inspection_screens'
 import { WithShifts } from './with_shifts'
@@ -90,8 +90,8 @@ function InspectionHome({ shifts }: { shifts: InspectionShiftModel[] }) {
 /** The home screen of device inspection: a day and shift, the tours to work and the records. */
 export function InspectionPage() {
   useEffect(() => DeviceInspection.sendOutbox(), [])
-  // The inspection starts with a scan: its decoder is fetched as the home opens, not at the first tap.
-  useEffect(() => prefetchBarcodeDecoder(), [])
+  // The inspection starts with a scan: what it loads is fetched as the home opens, not at the first tap.
+  useEffect(() => DeviceInspection.service.prepareScan(), [])
   return (
     <div className="inspection-page">
       <NormalAppBar title="设备巡查" elevation={0.5} />

@@ -47,7 +47,7 @@ beforeAll(async () => {
   const data = await standIn.signIn('admin')
   const session = storeSession(data)
   storeSession(data, ParkModel.fromJson(session.parkList[0]!.toJson()))
-  await DeviceInspection.init(repository, { scanQrCode: async () => HYDRANT })
+  await DeviceInspection.init(repository, { scanQrCode: async () => HYDRANT, prepareScan: () => {} })
 })
 
 describe('the outbox', () => {

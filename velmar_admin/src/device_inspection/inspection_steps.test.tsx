@@ -60,7 +60,7 @@ beforeAll(async () => {
       pickFromGallery: async () => null,
     },
   })
-  await DeviceInspection.init(repository, { scanQrCode: async () => scanned })
+  await DeviceInspection.init(repository, { scanQrCode: async () => scanned, prepareScan: () => {} })
 })
 afterAll(async () => {
   cleanup()

@@ -1,4 +1,4 @@
-import { loadSuperTooltip, type AddedOpenOptions, type ScreenStack } from 'common'
+import { loadSuperTooltip, prefetchBarcodeScanner, type AddedOpenOptions, type ScreenStack } from 'common'
 import type { DepartmentModel } from '../network/models/department_model'
 import type { EmployeeModel } from '../network/models/employee_model'
 import type { PassOrderModel } from '../network/models/pass_order_model'
@@ -73,6 +73,7 @@ const messageDetail = addressable(
   () => import('../pages/mine/message/message_detail_page'),
   (m, context, id) => m.MessageDetailPage.push(context, id),
 )
+const scanScreen = () => import('../pages/scan/scan_qrcode_page')
 const switchPark = addressable(
   () => import('../pages/mine/switch_park_page'),
   (m, context) => m.SwitchParkPage.push(context),
@@ -210,11 +211,7 @@ export const Routes = {
     ),
   /** The QR code scanner; resolves with the code's text, or nothing. */
   scanQrcode: (context: ScreenStack = Instances.navigatorKey) =>
-    opened(
-      context,
-      () => import('../pages/scan/scan_qrcode_page'),
-      (m) => m.ScanQrcodePage.scan(context),
-    ),
+    opened(context, scanScreen, (m) => m.ScanQrcodePage.scan(context)),
   /** Device inspection's home screen (the module loads its screens itself, when first opened). */
   inspection: (context: ScreenStack = Instances.navigatorKey) =>
     opened(
@@ -259,4 +256,17 @@ export function prefetchScreens(): void {
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
   else setTimeout(load, 200)
+}
+
+/**
+ * Fetches the scanning screen's module (and decodes its pictures) and the browser scanner's code (the
+ * camera's, the decoder's and its WebAssembly) ahead of a scan, so that the tap waits for the camera only. A failure is left to the tap,
+ * which tells the user.
+ */
+export function prefetchScanner(): void {
+  void scanScreen().then(
+    (m) => m.ScanQrcodePage.preparePictures(),
+    () => undefined,
+  )
+  prefetchBarcodeScanner()
 }

@@ -20,6 +20,7 @@ afterEach(() => {
 function fakeScanner(codesInPicture: string[] = []) {
   let options: BarcodeScanOptions | undefined
   const scanner = {
+    prepare: vi.fn(async () => {}),
     start: vi.fn(async (given: BarcodeScanOptions) => {
       options = given
     }),
@@ -74,10 +75,14 @@ describe('ScanQrcodePage', () => {
     const lit = await screen.findByRole('button', { name: '关闭手电筒' })
     expect(lit.getAttribute('aria-pressed')).toBe('true')
     // The lit flash is drawn dark grey, the crossed-out one grey.
-    expect(getComputedStyle(lit.querySelector('ion-icon')!).color).toBe('rgba(0, 0, 0, 0.54)')
+    expect(getComputedStyle(lit.querySelector('.scan-qrcode-picture')!).backgroundColor).toBe(
+      'rgba(0, 0, 0, 0.54)',
+    )
     act(() => lit.click())
     const off = await screen.findByRole('button', { name: '打开手电筒' })
-    expect(getComputedStyle(off.querySelector('ion-icon')!).color).toBe('rgb(158, 158, 158)')
+    expect(getComputedStyle(off.querySelector('.scan-qrcode-picture')!).backgroundColor).toBe(
+      'rgb(158, 158, 158)',
+    )
   })
 
   it.each([

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { flash, flashOff, images } from 'ionicons/icons'
 import {
-  Icon,
   NormalAppBar,
   Platform,
   ProgressSpinner,
@@ -16,6 +15,23 @@ export const CAMERA_BLOCKED = '相机权限已被禁止，请进入设置打开'
 export const NO_CODE_FOUND = '未找到二维码'
 export const CAMERA_FAILED = '无法打开相机，可从相册选择二维码图片'
 export const READING_PICTURE = '正在识别图片中的二维码…'
+
+/**
+ * One of the screen's pictures, drawn by its style sheet in the text's colour. The screen is drawn while
+ * the camera opens, and the camera's steps answer on the page's thread: a picture as a mask costs the page
+ * next to nothing, where an icon element (a component with a shadow tree, its picture parsed) was the
+ * costliest part of the screen and held the camera's picture back.
+ */
+function Picture({ icon, on }: { icon: string; on?: boolean }) {
+  return (
+    <span
+      className="scan-qrcode-picture"
+      data-on={on === undefined ? undefined : String(on)}
+      style={{ maskImage: `url("${icon}")` }}
+      aria-hidden="true"
+    />
+  )
+}
 
 /** Reads a QR code with the camera or from a gallery picture; closes with the first code's text. */
 export function ScanQrcodePage() {
@@ -36,7 +52,8 @@ export function ScanQrcodePage() {
     detect.current = onDetected
   })
 
-  useEffect(() => {
+  // Started as the screen is first laid out, not after it is painted: the camera's picture is the screen.
+  useLayoutEffect(() => {
     const scanner = Platform.barcodeScanner
     let active = true
     scanner
@@ -111,7 +128,7 @@ export function ScanQrcodePage() {
             disabled={!torchAvailable}
             onClick={() => void toggleTorch()}
           >
-            <Icon icon={torchOn ? flash : flashOff} data-on={torchOn ? 'true' : 'false'} aria-hidden="true" />
+            <Picture icon={torchOn ? flash : flashOff} on={torchOn} />
           </button>
         }
       />
@@ -129,11 +146,28 @@ export function ScanQrcodePage() {
           aria-label="从相册选择"
           onClick={() => void pickFromGallery().catch(() => undefined)}
         >
-          <Icon icon={images} aria-hidden="true" />
+          <Picture icon={images} />
         </button>
       </div>
     </div>
   )
+}
+
+/** The screen's pictures, decoded ahead and kept, so that drawing the screen finds them ready. */
+const preparedPictures: HTMLImageElement[] = []
+
+/**
+ * Decodes the screen's pictures ahead of its first drawing (each picture is a small document of its own
+ * for the browser to build, on the page's thread, as the camera opens). Once per page.
+ */
+ScanQrcodePage.preparePictures = (): void => {
+  if (preparedPictures.length > 0) return
+  for (const icon of [flash, flashOff, images]) {
+    const picture = new Image()
+    picture.src = icon
+    void picture.decode().catch(() => undefined)
+    preparedPictures.push(picture)
+  }
 }
 
 /**
@@ -141,6 +175,8 @@ export function ScanQrcodePage() {
  * or nothing when the user leaves, refuses the camera, or it is blocked for good.
  */
 ScanQrcodePage.scan = async (context: ScreenStack): Promise<string | undefined> => {
+  // Where the camera is already allowed it is asked for now, before the screen is built and slides in.
+  await Platform.barcodeScanner.prepare().catch(() => undefined)
   if (!(await showCameraPermissionTips(context))) return undefined
   if ((await Platform.cameraPermission.check()) === 'permanentlyDenied') {
     showToast(CAMERA_BLOCKED)
