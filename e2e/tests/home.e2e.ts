@@ -165,14 +165,17 @@ test.describe('open-order badges', () => {
     await api.dispose()
     await expect(screen.badge(page, 'repair')).toHaveText(String(counts.repair))
     await expect(screen.badge(page, 'pass')).toHaveText(String(counts.pass))
-    expect(counted.toSorted()).toEqual(
-      [
-        '?pageNo=1&pageSize=1&orderStatus=0',
-        '?pageNo=1&pageSize=1&orderStatus=1',
-        '?pageNo=1&pageSize=1&type=1',
-        '?pageNo=1&pageSize=1&type=1',
-        '?pageNo=1&pageSize=1&type=2',
-      ].toSorted(),
-    )
+    // The requests' events reach the test on their own way: waited for, not raced.
+    await expect
+      .poll(() => counted.toSorted())
+      .toEqual(
+        [
+          '?pageNo=1&pageSize=1&orderStatus=0',
+          '?pageNo=1&pageSize=1&orderStatus=1',
+          '?pageNo=1&pageSize=1&type=1',
+          '?pageNo=1&pageSize=1&type=1',
+          '?pageNo=1&pageSize=1&type=2',
+        ].toSorted(),
+      )
   })
 })
