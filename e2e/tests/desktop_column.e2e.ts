@@ -42,8 +42,9 @@ test.describe('a window wider than a phone', () => {
     await expectColumn(page)
     await expectInColumn(screen.login(page), 'login screen')
     await expectInColumn(screen.consentDialog(page), 'consent dialog')
-    // The dimmed layer behind the dialog covers the column, not the window.
-    expect(await boxOf(page.locator('.kit-dialog-layer'))).toEqual({
+    // The dimmed layer behind the dialog covers the column, not the window (the app's layer: the page's
+    // copy it fades in over is in the same place, and gone a moment later).
+    expect(await boxOf(page.locator('.kit-dialog-layer:not(.start-consent)'))).toEqual({
       x: COLUMN.x,
       y: 0,
       width: COLUMN.width,
