@@ -129,6 +129,19 @@ test.describe('start-up', () => {
     expect(counted).toHaveLength(4)
   })
 
+  test('on a first start, an app script that cannot be loaded is said so without the consent over it', async ({
+    page,
+  }) => {
+    const entry = await entryScript(page)
+    await page.route(`**${entry}`, (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(page.getByText('应用加载失败，请检查网络后重试')).toBeVisible()
+    await expect(page.locator('.start-consent')).toBeHidden()
+    await page.unroute(`**${entry}`)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
+  })
+
   test('an app script that cannot be loaded is said so, and the retry starts the app', async ({ page }) => {
     await skipFirstBootConsent(page)
     const entry = await entryScript(page)

@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     await init()
   } catch (error) {
     console.error('start-up failed', error)
+    // The page's copy of the consent dialog (a first start) would stand over the message.
+    document.querySelector('.start-consent')?.remove()
     root.render(<p style={{ padding: 24, color: '#333' }}>应用启动失败，请重新打开应用</p>)
     return
   }

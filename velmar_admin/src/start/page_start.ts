@@ -102,6 +102,8 @@ function storedParkId(): number {
 
 function showLoadFailure(error: unknown): void {
   console.error(error)
+  // The consent's copy would stand over the message: without the app there is nothing to consent to yet.
+  document.documentElement.classList.remove(CONSENT_SHOWN)
   const root = document.getElementById('root')
   if (!root) return
   root.innerHTML =
