@@ -17,13 +17,13 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { buildAppAndBlankPage, median, startStandIn } from './stand_in.mjs'
+import { buildAppAndPeer, median, startStandIn } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3
 
-buildAppAndBlankPage(args)
+buildAppAndPeer('bench/blank_page/vite.config.ts', args)
 
 /** A stand-in server serving `appDir` at "/", with a throw-away database. */
 async function startServer(appDir) {
@@ -72,7 +72,9 @@ function contentBytes(dir, urls) {
  */
 async function inlineBytes(url) {
   const html = await (await fetch(url)).text()
-  const inline = [...html.matchAll(/<(style|script)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/gi)].map((m) => m[2]).join('')
+  const inline = [...html.matchAll(/<(style|script)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/gi)]
+    .map((m) => m[2])
+    .join('')
   if (inline === '') return { br: 0, gz: 0 }
   const br = brotliCompressSync(inline, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length
   return { br: br / 1000, gz: gzipSync(inline, { level: 9 }).length / 1000 }

@@ -24,50 +24,18 @@
 //   node bench/scanner_start.mjs --runs 5     more runs
 //   node bench/scanner_start.mjs --no-build   measure the builds made last time
 /* global window, document, requestIdleCallback, MutationObserver, HTMLVideoElement */
-import { spawnSync } from 'node:child_process'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { signInRaw, startStandIn } from './stand_in.mjs'
+import { buildAppAndPeer, median, slowAsAPhone, startTestStandIn, storeSignedInStart } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3
-const vite = join(root, 'node_modules/vite/bin/vite.js')
-const CAPTCHA = '8888'
 const QUIET_MS = 1000
 
-function run(argv) {
-  const result = spawnSync(process.execPath, argv, { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status || 1)
-}
-
-if (!args.includes('--no-build')) {
-  run([vite, 'build', 'velmar_admin', '--logLevel', 'warn'])
-  run([vite, 'build', '-c', 'bench/scanner_peer/vite.config.ts', '--logLevel', 'warn'])
-}
-
-/** A stand-in server in test mode (a fixed picture code) serving `appDir`; retried if its port was taken. */
-async function startServer(appDir) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startStandIn(
-        { APP_DIR: appDir, LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA: CAPTCHA },
-        { label: 'scanner-start' },
-      )
-    } catch (error) {
-      if (attempt === 3) throw error
-    }
-  }
-}
-
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
-}
+buildAppAndPeer('bench/scanner_peer/vite.config.ts', args)
 
 /**
  * The probe, in both pages before their scripts: `__scanProbe.arm()` forgets what came before; then the
@@ -167,22 +135,11 @@ async function measure(name, server) {
     permissions: ['camera'],
   })
   try {
-    if (name === 'app') {
-      const { session } = await signInRaw(server.port, CAPTCHA)
-      await context.addInitScript((json) => {
-        localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
-        localStorage.setItem('settings.loginModel', json)
-        const parks = JSON.parse(json).parkList ?? []
-        if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-      }, JSON.stringify(session))
-    }
+    if (name === 'app') await storeSignedInStart(context, server)
     await context.addInitScript(installProbe)
     const page = await context.newPage()
     const requests = trackRequests(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowAsAPhone(context, page)
     const button = await OPEN[name](page, server)
     await settled(page, requests)
     const before = requests.finished.length
@@ -197,16 +154,10 @@ async function measure(name, server) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-const peerServer = await startServer(join(root, 'bench/out/scanner_peer'))
+const peerServer = await startTestStandIn(join(root, 'bench/out/scanner_peer'), 'scanner-start')
 const servers = {
   peer: peerServer,
-  app: await startServer(join(root, 'velmar_admin/dist')).catch(async (error) => {
+  app: await startTestStandIn(join(root, 'velmar_admin/dist'), 'scanner-start').catch(async (error) => {
     await peerServer.stop()
     throw error
   }),

@@ -16,35 +16,13 @@ import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { buildAppAndBlankPage, median, signInRaw, startStandIn } from './stand_in.mjs'
+import { buildAppAndPeer, median, slowAsAPhone, startTestStandIn, storeSignedInStart } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3
-const CAPTCHA = '8888'
 
-buildAppAndBlankPage(args)
-
-/** A stand-in server in test mode (a fixed picture code) serving `appDir`; retried if its port was taken. */
-async function startServer(appDir) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startStandIn(
-        { APP_DIR: appDir, LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA: CAPTCHA },
-        { label: 'signed-in-start' },
-      )
-    } catch (error) {
-      if (attempt === 3) throw error
-    }
-  }
-}
-
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
-}
+buildAppAndPeer('bench/blank_page/vite.config.ts', args)
 
 /** What each page shows when it has started. */
 const READY = {
@@ -65,29 +43,9 @@ async function timeStart(page, url, ready) {
 async function measure(browser, name, server) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
   try {
-    if (name === 'app') {
-      const { session } = await signInRaw(server.port, CAPTCHA)
-      // What the start that signed in left on the device: the consent, the session, its park and the
-      // settings it read from config.json (the app keeps them; see its README).
-      const settings = await fetch(`${server.origin}/config.json`).then((answer) =>
-        answer.ok ? answer.text() : '{}',
-      )
-      await context.addInitScript(
-        ([json, config]) => {
-          localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
-          localStorage.setItem('settings.loginModel', json)
-          localStorage.setItem('lumora.runtimeConfig', config)
-          const parks = JSON.parse(json).parkList ?? []
-          if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-        },
-        [JSON.stringify(session), settings],
-      )
-    }
+    if (name === 'app') await storeSignedInStart(context, server)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowAsAPhone(context, page)
     const url = `${server.origin}/`
     const cold = await timeStart(page, url, READY[name])
     await page.waitForLoadState('networkidle')
@@ -98,10 +56,10 @@ async function measure(browser, name, server) {
   }
 }
 
-const blankServer = await startServer(join(root, 'bench/out/blank_page'))
+const blankServer = await startTestStandIn(join(root, 'bench/out/blank_page'), 'signed-in-start')
 const servers = {
   blank: blankServer,
-  app: await startServer(join(root, 'velmar_admin/dist')).catch(async (error) => {
+  app: await startTestStandIn(join(root, 'velmar_admin/dist'), 'signed-in-start').catch(async (error) => {
     await blankServer.stop()
     throw error
   }),

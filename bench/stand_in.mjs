@@ -131,15 +131,18 @@ export function median(values) {
 }
 
 /**
- * Builds the app and the toolkit's blank page it is compared with (bench/blank_page, into
- * bench/out/blank_page), unless the command line says `--no-build`; stops the process when a build fails.
+ * Builds the app and the page it is compared with (`peerConfig`: the toolkit's blank page by default),
+ * unless the command line says `--no-build`; stops the process when a build fails.
  */
-export function buildAppAndBlankPage(args = process.argv.slice(2)) {
+export function buildAppAndPeer(
+  peerConfig = 'bench/blank_page/vite.config.ts',
+  args = process.argv.slice(2),
+) {
   if (args.includes('--no-build')) return
   const vite = join(root, 'node_modules/vite/bin/vite.js')
   for (const argv of [
     [vite, 'build', 'velmar_admin', '--logLevel', 'warn'],
-    [vite, 'build', '-c', 'bench/blank_page/vite.config.ts', '--logLevel', 'warn'],
+    [vite, 'build', '-c', peerConfig, '--logLevel', 'warn'],
   ]) {
     const result = spawnSync(process.execPath, argv, {
       cwd: root,
@@ -148,4 +151,63 @@ export function buildAppAndBlankPage(args = process.argv.slice(2)) {
     })
     if (result.status !== 0) process.exit(result.status || 1)
   }
+}
+
+/** The picture code a test-mode stand-in server always draws. */
+export const TEST_CAPTCHA = '8888'
+
+/**
+ * A stand-in server in test mode (the fixed picture code) serving `appDir`; tried again when another
+ * process took its port between the probe and the bind.
+ */
+export async function startTestStandIn(appDir, label) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStandIn(
+        { APP_DIR: appDir, LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA },
+        { label },
+      )
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
+}
+
+/** Slow 4G as the browser's developer tools apply it: 562.5 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+}
+
+/** Slows `page` to a phone's: Slow 4G and a CPU slowed 4 ×. Returns its devtools session. */
+export async function slowAsAPhone(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}
+
+/**
+ * Leaves in `context`'s storage what a start that signed in as the demo admin leaves on the device: the
+ * consent given, the session, its first park and the settings it read from config.json (which the app
+ * keeps; see its README).
+ */
+export async function storeSignedInStart(context, server) {
+  const { session } = await signInRaw(server.port, TEST_CAPTCHA)
+  const settings = await fetch(`${server.origin}/config.json`).then((answer) =>
+    answer.ok ? answer.text() : '{}',
+  )
+  await context.addInitScript(
+    ([json, config]) => {
+      localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
+      localStorage.setItem('settings.loginModel', json)
+      localStorage.setItem('lumora.runtimeConfig', config)
+      const parks = JSON.parse(json).parkList ?? []
+      if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
+    },
+    [JSON.stringify(session), settings],
+  )
 }

@@ -10,46 +10,21 @@
 import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { signInRaw, startStandIn } from './stand_in.mjs'
+import { slowAsAPhone, startTestStandIn, storeSignedInStart } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
-const CAPTCHA = '8888'
 const warm = process.argv.includes('--warm')
 const ready = () =>
   document.querySelectorAll('.workbench-cell[data-card="repair"] .my-badge-bubble').length > 0 &&
   document.querySelectorAll('.workbench-cell[data-card="pass"] .my-badge-bubble').length > 0
 
-const server = await startStandIn(
-  { APP_DIR: join(root, 'velmar_admin/dist'), LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA: CAPTCHA },
-  { label: 'start-requests' },
-)
+const server = await startTestStandIn(join(root, 'velmar_admin/dist'), 'start-requests')
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
-  const { session } = await signInRaw(server.port, CAPTCHA)
-  const settings = await fetch(`${server.origin}/config.json`).then((answer) =>
-    answer.ok ? answer.text() : '{}',
-  )
-  await context.addInitScript(
-    ([json, config]) => {
-      localStorage.setItem('preferences.alreadyShowFirstBootDialog', 'true')
-      localStorage.setItem('settings.loginModel', json)
-      localStorage.setItem('lumora.runtimeConfig', config)
-      const parks = JSON.parse(json).parkList ?? []
-      if (parks.length > 0) localStorage.setItem('settings.selectedPark', JSON.stringify(parks[0]))
-    },
-    [JSON.stringify(session), settings],
-  )
+  await storeSignedInStart(context, server)
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-    uploadThroughput: (750 * 1024 * 0.9) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const cdp = await slowAsAPhone(context, page)
   if (warm) {
     await page.goto(`${server.origin}/`, { waitUntil: 'commit' })
     await page.waitForFunction(ready, undefined, { timeout: 120_000 })
