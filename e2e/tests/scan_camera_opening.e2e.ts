@@ -59,16 +59,21 @@ async function openTours(page: Page): Promise<void> {
   await expect(page.locator('.inspection-work-entry').first()).toBeVisible()
 }
 
-test('with the camera allowed, a tap asks for it once, before the scanning screen is drawn; leaving the screen closes it', async ({
-  page,
-}) => {
-  await openTours(page)
+/** Taps the first tour's scan and waits for the camera's picture on the scanning screen. */
+async function scanFirstTour(page: Page): Promise<void> {
   await page.locator('.inspection-work-entry').first().click()
   await expect
     .poll(() =>
       page.locator('.scan-qrcode-video').evaluate((video) => (video as HTMLVideoElement).videoWidth),
     )
     .toBeGreaterThan(0)
+}
+
+test('with the camera allowed, a tap asks for it once, before the scanning screen is drawn; leaving the screen closes it', async ({
+  page,
+}) => {
+  await openTours(page)
+  await scanFirstTour(page)
   expect(await cameraAsks(page)).toEqual([{ screenShown: false, live: true }])
 
   await page.locator('.scan-qrcode-page .normal-app-bar-back').click()
@@ -76,12 +81,7 @@ test('with the camera allowed, a tap asks for it once, before the scanning scree
   await expect.poll(async () => (await cameraAsks(page)).map((ask) => ask.live)).toEqual([false])
 
   // A second scan opens the camera afresh, as early.
-  await page.locator('.inspection-work-entry').first().click()
-  await expect
-    .poll(() =>
-      page.locator('.scan-qrcode-video').evaluate((video) => (video as HTMLVideoElement).videoWidth),
-    )
-    .toBeGreaterThan(0)
+  await scanFirstTour(page)
   expect((await cameraAsks(page)).slice(1)).toEqual([{ screenShown: false, live: true }])
   await page.locator('.scan-qrcode-page .normal-app-bar-back').click()
   await expect.poll(async () => (await cameraAsks(page)).map((ask) => ask.live)).toEqual([false, false])
@@ -110,12 +110,7 @@ test.describe('with the camera not yet allowed', () => {
     page,
   }) => {
     await openTours(page)
-    await page.locator('.inspection-work-entry').first().click()
-    await expect
-      .poll(() =>
-        page.locator('.scan-qrcode-video').evaluate((video) => (video as HTMLVideoElement).videoWidth),
-      )
-      .toBeGreaterThan(0)
+    await scanFirstTour(page)
     expect(await page.evaluate(() => (window as unknown as { noteSeen?: boolean }).noteSeen)).toBe(true)
     // The question (the camera opened once and closed at once), then the screen's own: none at the tap.
     expect(await cameraAsks(page)).toEqual([
