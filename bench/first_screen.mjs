@@ -17,7 +17,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from '../scripts/chromium_path.mjs'
-import { buildAppAndPeer, median, startStandIn } from './stand_in.mjs'
+import { buildAppAndPeer, median, startStandInRetried } from './stand_in.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
@@ -27,15 +27,8 @@ buildAppAndPeer('bench/blank_page/vite.config.ts', args)
 
 /** A stand-in server serving `appDir` at "/", with a throw-away database. */
 async function startServer(appDir) {
-  // On a shared machine another process can take the free port found between the probe and the bind.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const server = await startStandIn({ APP_DIR: appDir, LOG_LEVEL: 'error' }, { label: 'first-screen' })
-      return { url: `${server.origin}/`, stop: server.stop }
-    } catch (error) {
-      if (attempt === 3) throw error
-    }
-  }
+  const server = await startStandInRetried({ APP_DIR: appDir, LOG_LEVEL: 'error' }, 'first-screen')
+  return { url: `${server.origin}/`, stop: server.stop }
 }
 
 const chromeFlags = [

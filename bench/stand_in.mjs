@@ -157,20 +157,22 @@ export function buildAppAndPeer(
 export const TEST_CAPTCHA = '8888'
 
 /**
- * A stand-in server in test mode (the fixed picture code) serving `appDir`; tried again when another
- * process took its port between the probe and the bind.
+ * `startStandIn`, tried again when another process took the free port between the probe and the bind
+ * (a shared machine).
  */
-export async function startTestStandIn(appDir, label) {
+export async function startStandInRetried(env, label) {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startStandIn(
-        { APP_DIR: appDir, LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA },
-        { label },
-      )
+      return await startStandIn(env, { label })
     } catch (error) {
       if (attempt === 3) throw error
     }
   }
+}
+
+/** A stand-in server in test mode (the fixed picture code) serving `appDir`. */
+export function startTestStandIn(appDir, label) {
+  return startStandInRetried({ APP_DIR: appDir, LOG_LEVEL: 'error', TEST_MODE: '1', TEST_CAPTCHA }, label)
 }
 
 /** Slow 4G as the browser's developer tools apply it: 562.5 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
