@@ -5,8 +5,10 @@
 // loaded, in a minimal page virtualised with @tanstack/react-virtual, fetching its pages from the same
 // server. Each is scrolled two ways: by touch drags through the browser's own touch input (touch points
 // sent through its input protocol, 2,000 px/s; no pointer ever over the rows), and by the mouse wheel at the
-// same pace. Runs interleave app and peer (each run starts with the other than the run before), so the
-// load of this shared machine weighs on both; the load average is printed beside every run.
+// same pace. App and peer are measured at the same moment, each in a browser of its own, their scrolls
+// started together: whatever else this shared machine is doing then weighs on both alike (measured one
+// after the other, the peer alone varied from 83 to 230 ms per 1,000 px between runs). The load average
+// is printed beside every run.
 //
 // Printed per run and as the median over runs, app against peer: main-thread time per 1,000 px
 // scrolled (every top-level task of the renderer's main thread, from a trace), its parts (script, style
@@ -225,12 +227,17 @@ const server = await startStandIn(
   { PAGES_PORT: 'off', TEST_MODE: '1', TEST_CAPTCHA: captcha, SEED_REPAIR_ORDERS: String(orders) },
   { label: 'bench-list' },
 )
-const browser = await chromium.launch({ executablePath: chromiumPath() })
+// One browser for each, so that app and peer can be measured at the same moment (a browser traces one
+// page at a time).
+const browsers = {
+  app: await chromium.launch({ executablePath: chromiumPath() }),
+  peer: await chromium.launch({ executablePath: chromiumPath() }),
+}
 const session = await signInRaw(server.port, captcha)
 
 /** A fresh browser context at the list's first page: the app's repair orders, or the peer. */
 async function open(target, peerSettings) {
-  const context = await browser.newContext({
+  const context = await browsers[target].newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -271,6 +278,18 @@ async function open(target, peerSettings) {
       .dispatchEvent('click')
     await page.locator('.workbench-cell[data-card="repair"]').dispatchEvent('click')
     await page.locator('.repair-orders-page .repair-item').first().waitFor()
+    // The offline worker is registered a few seconds after the page's load and then fetches every file
+    // of the build: the scroll waits until it has done so and controls the page, as on a phone where the
+    // app has been opened before. Measured while it fetched, the app's runs varied with how far it had
+    // got (and its taking over the page halfway through a scroll).
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        )
+      }
+    })
     selector = '.repair-orders-page .infinite-list-scroller'
   } else {
     await page.goto(`${server.origin}/bench-peer/`)
@@ -301,8 +320,25 @@ async function appStyles() {
   return { css, top }
 }
 
-/** Scrolls one list `distance` px down one way, traced; its figures. */
-async function measure(target, way, peerSettings) {
+/** A promise for each of `parties` callers that settles once all of them have asked for it. */
+function barrier(parties) {
+  let arrived = 0
+  let release
+  const all = new Promise((resolve) => {
+    release = resolve
+  })
+  return () => {
+    arrived += 1
+    if (arrived === parties) release()
+    return all
+  }
+}
+
+/**
+ * Scrolls one list `distance` px down one way, traced; its figures. `together` is awaited just before
+ * the scroll starts, so that the app and the peer scroll at the same moment.
+ */
+async function measure(target, way, peerSettings, together = async () => {}) {
   const { context, page, cdp, scroller } = await open(target, peerSettings)
   try {
     if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -372,7 +408,8 @@ async function measure(target, way, peerSettings) {
     const position = () => scroller.evaluate((element) => element.scrollTop)
     const from = await position()
     if (way === 'wheel') await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await browser.startTracing(page, {
+    await together()
+    await browsers[target].startTracing(page, {
       categories: [
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
@@ -413,7 +450,7 @@ async function measure(target, way, peerSettings) {
       at = await position()
     }
     const seconds = (Date.now() - started) / 1000
-    const trace = await browser.stopTracing()
+    const trace = await browsers[target].stopTracing()
     if (process.env.BENCH_TRACES) {
       mkdirSync(process.env.BENCH_TRACES, { recursive: true })
       writeFileSync(join(process.env.BENCH_TRACES, `${target}-${way}-${Date.now()}.json`), trace)
@@ -451,39 +488,47 @@ try {
     `Repair orders list, ${orders} pending orders, against the peer (the same rows and style sheets, @tanstack/react-virtual); Chromium 390×844, CPU slowed ${cpu}×, ${distance} px per measurement at ${SPEED} px/s`,
   )
   const results = Object.fromEntries(ways.map((way) => [way, { app: [], peer: [] }]))
-  for (let run = 1; run <= runs; run++) {
+  // Run 0 is not counted: in a browser's first measurement the scripts a scroll runs are still being
+  // compiled, the app's more than the peer's.
+  for (let run = 0; run <= runs; run++) {
     for (const way of ways) {
-      const order = run % 2 ? ['app', 'peer'] : ['peer', 'app']
-      for (const target of order) {
-        const loadBefore = load()
-        const figures = await measure(target, way, peerSettings)
-        results[way][target].push(figures)
+      const loadBefore = load()
+      const together = barrier(2)
+      const measured = await Promise.all(
+        ['app', 'peer'].map((target) => measure(target, way, peerSettings, together)),
+      )
+      for (const [index, target] of ['app', 'peer'].entries()) {
+        const figures = measured[index]
+        if (run > 0) results[way][target].push(figures)
         console.log(
-          `  run ${run} ${way} ${target.padEnd(4)}: ${fmt(figures.perKpx)} ms per 1,000 px [${partsText(figures.parts)}], dropped frames ${fmt(figures.dropped)} %, ${figures.pages} pages loaded, ${Math.round(figures.px)} px in ${fmt(figures.seconds)} s, longest task ${fmt(figures.longest)} ms, ${figures.over50} over 50 ms; load ${loadBefore}`,
+          `  run ${run || '0 (warm-up)'} ${way} ${target.padEnd(4)}: ${fmt(figures.perKpx)} ms per 1,000 px [${partsText(figures.parts)}], dropped frames ${fmt(figures.dropped)} %, ${figures.pages} pages loaded, ${Math.round(figures.px)} px in ${fmt(figures.seconds)} s, longest task ${fmt(figures.longest)} ms, ${figures.over50} over 50 ms; load ${loadBefore}`,
         )
       }
     }
   }
-  console.log(`Medians over ${runs} runs (app / peer; the spread of the ratio over runs in brackets):`)
+  console.log(
+    `Medians over ${runs} runs (app / peer: the median of each run's ratio, taken at the same moment; each run's ratio in brackets):`,
+  )
   for (const way of ways) {
     const { app, peer } = results[way]
     const ratios = app.map((figures, i) => figures.perKpx / peer[i].perKpx)
     const perKpx = [median(app.map((f) => f.perKpx)), median(peer.map((f) => f.perKpx))]
     const dropped = [median(app.map((f) => f.dropped)), median(peer.map((f) => f.dropped))]
     console.log(
-      `  ${way}: main-thread time ${fmt(perKpx[0])} / ${fmt(perKpx[1])} ms per 1,000 px = ${fmt(perKpx[0] / perKpx[1], 2)} × (${ratios.map((r) => fmt(r, 2)).join(', ')}); dropped frames ${fmt(dropped[0])} % / ${fmt(dropped[1])} %`,
+      `  ${way}: main-thread time ${fmt(perKpx[0])} / ${fmt(perKpx[1])} ms per 1,000 px, ${fmt(median(ratios), 2)} × (${ratios.map((r) => fmt(r, 2)).join(', ')}); dropped frames ${fmt(dropped[0])} % / ${fmt(dropped[1])} %`,
     )
     for (const part of Object.keys(PARTS)) {
       const a = median(app.map((f) => f.parts[part]))
       const p = median(peer.map((f) => f.parts[part]))
+      const partRatios = app.map((f, i) => f.parts[part] / peer[i].parts[part]).filter(Number.isFinite)
       console.log(
-        `      ${part.padEnd(8)} ${fmt(a)} / ${fmt(p)} ms per 1,000 px${p > 0 ? ` = ${fmt(a / p, 2)} ×` : ''}`,
+        `      ${part.padEnd(8)} ${fmt(a)} / ${fmt(p)} ms per 1,000 px${partRatios.length ? `, ${fmt(median(partRatios), 2)} ×` : ''}`,
       )
     }
   }
   console.log(`Load average (1 / 5 / 15 min) at the end: ${load()}`)
 } finally {
-  await browser.close()
+  await Promise.all(Object.values(browsers).map((browser) => browser.close()))
   await server.stop()
   rmSync(peerDir, { recursive: true, force: true })
 }

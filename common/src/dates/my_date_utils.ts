@@ -18,6 +18,9 @@ const TIMESTAMP =
 
 const NUMERALS = ['〇', '一', '二', '三', '四', '五', '六', '七', '八', '九'] as const
 
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+const fourDigits = (value: number) => String(value).padStart(4, '0')
+
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
 }
@@ -132,15 +135,17 @@ export class MyDateUtils {
     const { showTime = true, twelveClock = true } = options
     const parsed = parseTimestamp(text)
     if (!parsed) return ''
-    const datePart = format(
-      parsed,
-      parsed.getFullYear() === new Date().getFullYear() ? 'M月d日' : 'yyyy年M月d日',
-    )
+    // Written out by hand rather than through a pattern: a long list formats a row's time at every
+    // drawing of the row, and reading a pattern costs more than the text it gives.
+    const year = parsed.getFullYear()
+    const monthDay = `${parsed.getMonth() + 1}月${parsed.getDate()}日`
+    const datePart = year === new Date().getFullYear() ? monthDay : `${fourDigits(year)}年${monthDay}`
     if (!showTime) return datePart
-    if (!twelveClock) return `${datePart} ${format(parsed, 'HH:mm')}`
     const hour = parsed.getHours()
+    const minutes = twoDigits(parsed.getMinutes())
+    if (!twelveClock) return `${datePart} ${twoDigits(hour)}:${minutes}`
     const period = hour < 12 ? '上午' : hour === 12 ? '中午' : '下午'
-    return `${datePart} ${period}${format(parsed, 'h:mm')}`
+    return `${datePart} ${period}${hour % 12 || 12}:${minutes}`
   }
 
   /** The date's own year, month and day in Chinese numerals: 二〇二四年三月五日. */
