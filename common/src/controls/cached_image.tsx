@@ -87,14 +87,6 @@ export function CachedImage({
   const fallback = placeholder !== undefined && placeholder === errorImage
   const defaultBox = placeholder === undefined && !alone && !nothingToLoad
 
-  // The address is given once the picture is in the page, not as a property: React would set it twice
-  // (on the new element, and again once attached), and each time the browser looks the picture up anew,
-  // a cost paid for every photo of every row a list draws while it scrolls.
-  useLayoutEffect(() => {
-    const img = imgRef.current
-    if (img && img.getAttribute('src') !== address) img.src = address
-  }, [address])
-
   // A picture already in the cache may have finished before the handlers were attached: it is shown
   // before the first frame is painted.
   useLayoutEffect(() => {
@@ -123,6 +115,10 @@ export function CachedImage({
         <img
           ref={imgRef}
           className="cached-image-picture"
+          // Set while the element is built, as its other attributes are: set on a picture already in the
+          // page, the address is looked up there and then, which made a scrolling list's pictures about
+          // half again as costly to draw.
+          src={address}
           alt={alt}
           decoding="async"
           draggable={false}
