@@ -10,14 +10,17 @@
 // after the other, the peer alone varied from 83 to 230 ms per 1,000 px between runs). The load average
 // is printed beside every run.
 //
-// Printed per run and as the median over runs, app against peer: main-thread time per 1,000 px
+// The app's scroll waits until its offline worker controls the page (as on a phone where the app has
+// been opened before), and a first, uncounted warm-up run has the browsers compile what a scroll runs.
+//
+// Printed per run and as the median of the runs' ratios, app against peer: main-thread time per 1,000 px
 // scrolled (every top-level task of the renderer's main thread, from a trace), its parts (script, style
 // recalculation, layout, layerize, hit-testing, paint), dropped frames (frame intervals the page counted
 // itself, each interval past a frame's 16.7 ms counting the frames it missed), and the pages loaded.
 //
 //   node bench/list_scroll.mjs              build the app, then measure
 //   node bench/list_scroll.mjs --no-build   measure the app built last time
-//   node bench/list_scroll.mjs --runs 3     interleaved runs (3 by default)
+//   node bench/list_scroll.mjs --runs 3     runs after the warm-up (3 by default)
 //   node bench/list_scroll.mjs --distance 24000   pixels scrolled per measurement (5 pages of 20 orders)
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
 //   node bench/list_scroll.mjs --only touch (or wheel)
