@@ -20,6 +20,8 @@
 //
 //   node bench/list_scroll.mjs              build the app, then measure
 //   node bench/list_scroll.mjs --no-build   measure the app built last time
+//   APP_DIR=DIR node bench/list_scroll.mjs --no-build   measure another build of the app (vite build
+//                                           --outDir DIR): the stand-in server serves that one
 //   node bench/list_scroll.mjs --runs 3     runs after the warm-up (3 by default)
 //   node bench/list_scroll.mjs --distance 24000   pixels scrolled per measurement (5 pages of 20 orders)
 //   node bench/list_scroll.mjs --cpu 1      without the slow-down
