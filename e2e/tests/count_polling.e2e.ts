@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { screen, settle } from '../support/app_screen'
+import { putFingerDown } from '../support/finger'
 import { recordCountRequests } from '../support/requests'
 import { BROWSER_NOW, expect, test } from '../support/repair_stand_in'
 
@@ -59,15 +60,9 @@ test('a pull on the workbench asks for the counts', async ({ page, repairServer 
   // A finger's drag down the cards.
   const grid = (await page.locator('.workbench-grid').boundingBox())!
   const x = grid.x + grid.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: grid.y + 20 }] })
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: grid.y + 20 + step * 15 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const finger = await putFingerDown(page, { x, y: grid.y + 20 })
+  await finger.move(300, 20)
+  await finger.lift()
   await expect(screen.badge(page, 'repair')).toHaveText('2')
   expect(counted).toHaveLength(4)
 })

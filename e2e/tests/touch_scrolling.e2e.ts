@@ -1,23 +1,11 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { test } from '../support/repair_stand_in'
 import { openRepairList, repairScreen } from '../support/repair_screen'
+import { putFingerDown } from '../support/finger'
 import { recordApiRequests } from '../support/requests'
 
 // Lists scrolled with a finger: touch points sent through the browser's input protocol, which turns
 // them into scroll gestures as a phone's touch screen does (not the mouse wheel).
-
-/** Drags one finger from `from` straight up by `distance` pixels, in small steps, and lifts it. */
-async function swipeUp(cdp: CDPSession, from: { x: number; y: number }, distance: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from }] })
-  const steps = 12
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x, y: from.y - (distance * step) / steps }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 const scrollTopOf = (scroller: Locator) => scroller.evaluate((element) => element.scrollTop)
 
@@ -41,11 +29,11 @@ async function landingPoint(targets: Locator): Promise<{ x: number; y: number }>
 
 /** A swipe of 200 px up from `start` scrolls `scroller` down by about as much (a fling may add to it). */
 async function expectSwipeScrolls(page: Page, scroller: Locator, start: Locator) {
-  const cdp = await page.context().newCDPSession(page)
   const before = await scrollTopOf(scroller)
-  await swipeUp(cdp, await landingPoint(start), 200)
+  const finger = await putFingerDown(page, await landingPoint(start))
+  await finger.move(-200, 12)
+  await finger.lift()
   await expect.poll(() => scrollTopOf(scroller)).toBeGreaterThan(before + 150)
-  await cdp.detach()
 }
 
 test('a swipe that starts on a photo of a repair order scrolls the list', async ({ page, repairServer }) => {
@@ -107,16 +95,10 @@ test('a finger pulling the repair list down from its top shows the pull spinner 
     }).length
   const list = (await repairScreen.rows(page).first().boundingBox())!
   const x = list.x + list.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: list.y + 10 }] })
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: list.y + 10 + step * 15 }],
-    })
-  }
+  const finger = await putFingerDown(page, { x, y: list.y + 10 })
+  await finger.move(300, 20)
   await expect(refresher).toHaveCSS('visibility', 'visible')
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await finger.lift()
   await expect.poll(firstPages).toBe(1)
   await expect(refresher).toHaveCSS('visibility', 'hidden')
   await expect(repairScreen.rows(page)).toHaveCount(1)
